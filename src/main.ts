@@ -1,0 +1,28 @@
+// Start-up, in order: the user store, the API catalogue, the application object, the entry
+// screen. No request is made here; the entry screen makes its own.
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { api } from './api/catalogue'
+import App from './App.vue'
+import { browserHistory, createNavigator, installNavigator } from './platform/navigator'
+import { installUi } from './platform/ui'
+import { vantUi } from './platform/vant-ui'
+import { useUserStore } from './store/module/user'
+import './styles.css'
+
+const pinia = createPinia()
+const nav = installNavigator(createNavigator(browserHistory()))
+installUi(vantUi(nav))
+
+const app = createApp(App)
+app.use(pinia)
+useUserStore(pinia)
+app.config.globalProperties.$api = api
+
+void nav.start(window.location.hash).then(() => app.mount('#app'))
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: typeof api
+  }
+}

@@ -1,0 +1,116 @@
+// The phone services on Vant's function-call components and the browser.
+
+import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
+import { showImagePreview } from 'vant/es/image-preview/function-call'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { Navigator } from './navigator'
+import { DEFAULT_TOAST_MS, type UiServices } from './ui'
+
+type Closable = { close: () => void }
+
+export function vantUi(nav: Navigator): UiServices {
+  allowMultipleToast(true)
+  let loading: Closable | null = null
+  let lastToast: Closable | null = null
+
+  return {
+    toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
+      lastToast?.close()
+      lastToast = showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : 'text',
+        duration,
+        className: icon === 'success' ? 'app-toast app-toast--success' : 'app-toast',
+      })
+    },
+    modal({ title, content, buttons }) {
+      return new Promise<number>((resolve) => {
+        let settled = false
+        const finish = (index: number) => {
+          if (settled) return
+          settled = true
+          release()
+          resolve(index)
+        }
+        const release = nav.pushBackHandler(() => {
+          closeDialog()
+          finish(0)
+        })
+        const two = buttons.length === 2
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: two,
+          cancelButtonText: two ? buttons[0] : undefined,
+          confirmButtonText: two ? buttons[1] : buttons[0],
+          confirmButtonColor: '#2b2f3a',
+          closeOnPopstate: false,
+          className: 'app-modal',
+        }).then(
+          () => finish(two ? 1 : 0),
+          () => finish(0),
+        )
+      })
+    },
+    showLoading({ title, mask }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    previewImage(urls, start) {
+      let release = (): void => {}
+      const preview = showImagePreview({
+        images: [...urls],
+        startPosition: start,
+        closeOnPopstate: false,
+        onClose: () => release(),
+      }) as Closable | undefined
+      release = nav.pushBackHandler(() => preview?.close())
+    },
+    makePhoneCall(phone) {
+      const number = phone.replace(/[^\d+\-#*,;]/g, '')
+      if (!number) return
+      const a = document.createElement('a')
+      a.href = `tel:${number}`
+      a.click()
+    },
+    chooseImage() {
+      return new Promise<File | null>((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.style.display = 'none'
+        const done = (file: File | null) => {
+          input.remove()
+          resolve(file)
+        }
+        input.addEventListener('change', () => done(input.files?.[0] ?? null))
+        input.addEventListener('cancel', () => done(null))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    async share({ title, url }) {
+      if (typeof globalThis.navigator.share === 'function') {
+        try {
+          await globalThis.navigator.share({ title, url })
+        } catch {
+          /* the customer closed the share sheet */
+        }
+        return
+      }
+      try {
+        await globalThis.navigator.clipboard.writeText(url)
+        showToast({ message: '链接已复制', type: 'text', duration: DEFAULT_TOAST_MS })
+      } catch {
+        showToast({ message: url, type: 'text', duration: 3000 })
+      }
+    },
+  }
+}

@@ -1,0 +1,137 @@
+// The four ways a reply is handled: load of a signed-in screen, load of a form, action and
+// public load. Screens name the pattern and its variant; none repeats code checks by hand.
+// Every path hides the loading indicator before any toast or dialog.
+
+import type { Envelope, Reply } from '@/api/request'
+import {
+  actionExpiredPrompt,
+  expiredNotice,
+  expiredPrompt,
+  hideLoading,
+  messageToast,
+  networkNotice,
+  refusalAndHome,
+  refusalAndReturn,
+  replyNotice,
+  showLoading,
+  smsFailureNotice,
+  successToast,
+} from './vocabulary'
+
+export const CODE = { ok: 0, refused: 400, expired: 10001, noEntrustment: 336699 } as const
+
+export type Outcome = 'ok' | 'expired' | 'refused' | 'other' | 'failed'
+
+type Call<T> = () => Promise<Reply<T>>
+/** false: none; true: without mask; 'mask': blocks touches; 'hide': only hides one */
+type Loading = boolean | 'mask' | 'hide'
+/** what a transport failure (or a reply that is no envelope) shows */
+type Failure = 'notice' | 'silent' | 'sms'
+
+async function sendWith<T>(call: Call<T>, loading: Loading, failure: Failure): Promise<Envelope<T> | null> {
+  if (loading === true || loading === 'mask') showLoading(loading === 'mask')
+  try {
+    const res = await call()
+    if (loading !== false) hideLoading()
+    return res.data
+  } catch {
+    if (loading !== false) hideLoading()
+    if (failure === 'notice') void networkNotice()
+    else if (failure === 'sms') void smsFailureNotice()
+    return null
+  }
+}
+
+export interface SignedInLoadOptions<T> {
+  loading?: Loading
+  expired?: 'prompt' | 'notice'
+  refusal?: 'return' | 'home'
+  failure?: Failure
+  /** codes the screen handles itself before the shared handling (e.g. 336699) */
+  special?: Partial<Record<number, (env: Envelope<T>) => void>>
+  onData(data: T, env: Envelope<T>): void
+}
+
+/** A detail or list that needs the session. */
+export async function signedInLoad<T>(call: Call<T>, o: SignedInLoadOptions<T>): Promise<Outcome> {
+  const env = await sendWith(call, o.loading ?? true, o.failure ?? 'notice')
+  if (!env) return 'failed'
+  const special = o.special?.[env.code]
+  if (special) {
+    special(env)
+    return 'other'
+  }
+  if (env.code === CODE.expired) {
+    void (o.expired === 'notice' ? expiredNotice() : expiredPrompt())
+    return 'expired'
+  }
+  if (env.code === CODE.refused) {
+    void (o.refusal === 'home' ? refusalAndHome(env.msg) : refusalAndReturn(env.msg))
+    return 'refused'
+  }
+  o.onData(env.data, env)
+  return 'ok'
+}
+
+export interface FormLoadOptions<T> {
+  loading?: Loading
+  failure?: Failure
+  onData(data: T, env: Envelope<T>): void
+}
+
+/** A form that loads the current values it lets the customer change. */
+export async function formLoad<T>(call: Call<T>, o: FormLoadOptions<T>): Promise<Outcome> {
+  const env = await sendWith(call, o.loading ?? true, o.failure ?? 'notice')
+  if (!env) return 'failed'
+  if (env.code === CODE.expired) {
+    void expiredPrompt()
+    return 'expired'
+  }
+  o.onData(env.data, env)
+  return 'ok'
+}
+
+export interface ActionOptions<T> {
+  loading?: Loading
+  /** 'prompt': expired-session prompt; 'action': the form's own prompt; 'none': not examined */
+  expired?: 'prompt' | 'action' | 'none'
+  /** how a refusal (400) is shown: the reply-message notice, or a plain toast */
+  refusal?: 'notice' | 'toast'
+  /** how any other code is shown: the reply-message notice, or nothing */
+  other?: 'notice' | 'silent'
+  failure?: Failure
+  onSuccess?(data: T, env: Envelope<T>): void
+}
+
+/** A request sent by a button: save, submit, favourite, follow, confirm. */
+export async function action<T>(call: Call<T>, o: ActionOptions<T> = {}): Promise<Outcome> {
+  const env = await sendWith(call, o.loading ?? false, o.failure ?? 'notice')
+  if (!env) return 'failed'
+  if (env.code === CODE.expired && (o.expired ?? 'prompt') !== 'none') {
+    void (o.expired === 'action' ? actionExpiredPrompt() : expiredPrompt())
+    return 'expired'
+  }
+  if (env.code === CODE.ok) {
+    successToast(env.msg)
+    o.onSuccess?.(env.data, env)
+    return 'ok'
+  }
+  const refused = env.code === CODE.refused
+  if (refused && o.refusal === 'toast') messageToast(env.msg)
+  else if (refused || o.other !== 'silent') void replyNotice(env.msg)
+  return refused ? 'refused' : 'other'
+}
+
+export interface PublicLoadOptions<T> {
+  loading?: Loading
+  failure?: Failure
+  onData(data: T, env: Envelope<T>): void
+}
+
+/** Screens anyone may see: the data is shown as it comes, whatever the code. */
+export async function publicLoad<T>(call: Call<T>, o: PublicLoadOptions<T>): Promise<Outcome> {
+  const env = await sendWith(call, o.loading ?? true, o.failure ?? 'silent')
+  if (!env) return 'failed'
+  o.onData(env.data, env)
+  return 'ok'
+}
