@@ -5,7 +5,7 @@
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './query'
 
-type Hook<A extends unknown[] = []> = (...args: A) => void | Promise<void>
+type Hook<A extends unknown[] = []> = (...args: A) => unknown
 
 export interface ScreenContext {
   route: string

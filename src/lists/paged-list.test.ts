@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest'
+import type { Fields } from '@/api/request'
+import { createPagedList, initialListState, type EndVariant } from './paged-list'
+
+type Row = { id: number }
+
+/** A list whose server the test answers by hand, one request at a time. */
+function harness(end: EndVariant, opts: { isAjax?: boolean; fixed?: Fields } = {}) {
+  const sent: Fields[] = []
+  const pending: Array<(data: Record<string, unknown> | null) => void> = []
+  let toasts = 0
+  let stops = 0
+  const state = initialListState<Row>({ keyword: '', type: 0 })
+  const list = createPagedList<Row>(
+    { rowsKey: 'rows', isAjax: opts.isAjax ?? true, end, defaults: { keyword: '', type: 0 }, fixed: opts.fixed ? () => opts.fixed! : undefined },
+    {
+      fetchPage: (fields) => {
+        sent.push(fields)
+        return new Promise((resolve) => pending.push(resolve))
+      },
+      allLoaded: () => void toasts++,
+      stopRefresh: () => void stops++,
+    },
+    state,
+  )
+  const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+  /** answers the oldest open request */
+  const answer = async (data: Record<string, unknown> | null) => {
+    pending.shift()!(data)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { list, state, sent, rows, answer, toasts: () => toasts, stops: () => stops, pending }
+}
+
+describe('page requests', () => {
+  it('sends is_ajax, limit 12, the page, the fixed fields, then the query data over them', async () => {
+    const h = harness('empty-flag', { fixed: { biaoqian: '3', keyword: 'fixed' } })
+    h.state.query.keyword = 'a&b'
+    void h.list.reload()
+    expect(h.sent[0]).toEqual({ is_ajax: 1, limit: 12, p: 1, biaoqian: '3', keyword: 'a&b', type: 0 })
+    const plain = harness('count-toast', { isAjax: false })
+    void plain.list.reload()
+    expect(plain.sent[0]).toEqual({ limit: 12, p: 1, keyword: '', type: 0 })
+  })
+
+  it('replaces the rows with page 1 and appends later pages in the order received', async () => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(12) })
+    void h.list.reachBottom()
+    await h.answer({ rows: h.rows(2, 13) })
+    expect(h.state.rows.map((r) => r.id)).toEqual([...Array(14).keys()].map((i) => i + 1))
+    void h.list.reload()
+    expect(h.state.rows).toHaveLength(14) // kept on screen until the reply replaces them
+    await h.answer({ rows: h.rows(1, 100) })
+    expect(h.state.rows).toEqual([{ id: 100 }])
+  })
+
+  it('keeps the rows on a failure and still stops the pull-down indicator', async () => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(3) })
+    void h.list.reachBottom()
+    await h.answer(null)
+    expect(h.state.rows).toHaveLength(3)
+    expect(h.stops()).toBe(2)
+  })
+
+  it('drops a later page that a newer page-1 load has superseded', async () => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(12) })
+    void h.list.reachBottom() // page 2 under way
+    void h.list.reload() // pull-down meanwhile
+    await h.answer({ rows: h.rows(12, 13) }) // the stale page 2 arrives first
+    expect(h.state.rows.map((r) => r.id)[0]).toBe(1)
+    expect(h.state.rows).toHaveLength(12)
+    await h.answer({ rows: h.rows(5, 50) })
+    expect(h.state.rows.map((r) => r.id)).toEqual([50, 51, 52, 53, 54])
+    expect(h.state.page).toBe(1)
+  })
+
+  it('treats a rows member that is not a list as an empty page', async () => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: 'oops' })
+    expect(h.state.rows).toEqual([])
+    expect(h.state.noMore).toBe(true)
+  })
+})
+
+describe('end by an empty page with the no-more flag', () => {
+  it('sets the flag on an empty page and keeps asking when the bottom is reached', async () => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(12) })
+    void h.list.reachBottom()
+    await h.answer({ rows: [] })
+    expect(h.state.noMore).toBe(true)
+    void h.list.reachBottom()
+    expect(h.sent.map((f) => f.p)).toEqual([1, 2, 3])
+  })
+
+  it('clears the flag when the list starts again from page 1 and rows come', async () => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: [] })
+    expect(h.state.noMore).toBe(true)
+    void h.list.reload()
+    await h.answer({ rows: h.rows(12) })
+    expect(h.state.noMore).toBe(false)
+  })
+})
+
+describe('end by an empty page with the toast', () => {
+  it('shows the all-loaded toast for an empty page and sets no flag', async () => {
+    const h = harness('empty-toast')
+    void h.list.reload()
+    await h.answer({ rows: [] })
+    expect(h.toasts()).toBe(1)
+    expect(h.state.noMore).toBe(false)
+    void h.list.reachBottom()
+    expect(h.sent.map((f) => f.p)).toEqual([1, 2])
+  })
+})
+
+describe('end by the page count with the toast', () => {
+  it('raises the counter without a request beyond the page count, and a pull-down sets it back', async () => {
+    const h = harness('count-toast')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(5), pageCount: 1 })
+    await h.list.reachBottom()
+    await h.list.reachBottom()
+    expect(h.state.page).toBe(3)
+    expect(h.sent).toHaveLength(1)
+    void h.list.reload()
+    expect(h.state.page).toBe(1)
+    expect(h.sent).toHaveLength(2)
+  })
+
+  it('asks for the next page while it lies within the page count; an empty page toasts', async () => {
+    const h = harness('count-toast')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(12), pageCount: 2 })
+    void h.list.reachBottom()
+    await h.answer({ rows: [], pageCount: 2 })
+    expect(h.sent.map((f) => f.p)).toEqual([1, 2])
+    expect(h.toasts()).toBe(1)
+  })
+})
+
+describe('end by the page count with the no-more flag', () => {
+  it('sets the flag instead of asking beyond the page count; an empty reply sets nothing', async () => {
+    const h = harness('count-flag')
+    void h.list.reload()
+    await h.answer({ rows: [], pageCount: 2 })
+    expect(h.state.noMore).toBe(false)
+    expect(h.toasts()).toBe(0)
+    void h.list.reachBottom()
+    await h.answer({ rows: h.rows(3), pageCount: 2 })
+    await h.list.reachBottom()
+    expect(h.state.noMore).toBe(true)
+    expect(h.sent).toHaveLength(2)
+  })
+
+  it('clears the flag again when starting from page 1', async () => {
+    const h = harness('count-flag')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(3), pageCount: 1 })
+    await h.list.reachBottom()
+    expect(h.state.noMore).toBe(true)
+    void h.list.reload()
+    await h.answer({ rows: h.rows(3), pageCount: 3 })
+    expect(h.state.noMore).toBe(false)
+  })
+})
+
+describe('reset', () => {
+  it('restores a copy of the defaults, dropping values set from the query string', () => {
+    const h = harness('empty-flag')
+    h.state.query.type = 3
+    h.state.query.leixing = '1'
+    h.list.reset()
+    expect(h.state.query).toEqual({ keyword: '', type: 0 })
+    h.state.query.type = 5
+    h.list.reset()
+    expect(h.state.query.type).toBe(0) // a copy: the defaults were not changed
+  })
+})
