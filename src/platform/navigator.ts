@@ -91,7 +91,13 @@ export const hashOf = (route: string, query: Query): string => {
   return `#/${route}${q ? `?${q}` : ''}`
 }
 
-export function createNavigator(historyImpl: HistoryLike) {
+export interface NavigatorOptions {
+  /** where screen components come from (tests give stand-ins) */
+  loaderFor?: typeof screenLoader
+}
+
+export function createNavigator(historyImpl: HistoryLike, options: NavigatorOptions = {}) {
+  const loaderFor = options.loaderFor ?? screenLoader
   let nextKey = 1
   const state = shallowReactive({
     tabs: [] as ScreenInstance[],
@@ -112,7 +118,7 @@ export function createNavigator(historyImpl: HistoryLike) {
 
   async function instantiate(route: string, query: Query): Promise<ScreenInstance | null> {
     const entry = findScreen(route)
-    const loader = screenLoader(route)
+    const loader = loaderFor(route)
     if (!entry || !loader) return null
     try {
       const mod = await loader()
@@ -267,7 +273,7 @@ export function createNavigator(historyImpl: HistoryLike) {
     historyImpl.listen(onPop)
     const { route, query } = resolveUrl(hash.replace(/^#\/?/, '/') || `/${ENTRY_ROUTE}`)
     const entry = findScreen(route)
-    const startTab = entry?.tabRoot && screenLoader(route) ? route : ENTRY_ROUTE
+    const startTab = entry?.tabRoot && loaderFor(route) ? route : ENTRY_ROUTE
     const tab = await instantiate(startTab, {})
     if (tab) {
       state.tabs = [tab]
