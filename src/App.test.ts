@@ -1,0 +1,113 @@
+import { mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import App from './App.vue'
+import { onLoad, onShow } from './platform/lifecycle'
+import { createNavigator, installNavigator, memoryHistory } from './platform/navigator'
+import { findScreen } from './platform/registry'
+import { flush } from './test-utils/fake-platform'
+
+// Each stand-in screen shows its route and counts its loads and shows.
+const counts: Record<string, { load: number; show: number }> = {}
+const stubFor = (route: string) =>
+  defineComponent({
+    setup() {
+      counts[route] = { load: 0, show: 0 }
+      onLoad(() => void counts[route]!.load++)
+      onShow(() => void counts[route]!.show++)
+      return () => h('p', { class: 'stub' }, route)
+    },
+  })
+const loaderFor = (route: string) => (findScreen(route) ? () => Promise.resolve({ default: stubFor(route) }) : undefined)
+
+const mounted: Array<{ unmount(): void }> = []
+
+async function launch(hash = '') {
+  const history = memoryHistory()
+  const nav = installNavigator(createNavigator(history, { loaderFor }))
+  await nav.start(hash)
+  const wrapper = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  mounted.push(wrapper)
+  await flush()
+  const visible = () => wrapper.findAll('section.screen').filter((s) => s.isVisible())
+  return { nav, history, wrapper, visible }
+}
+
+let log: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('the application frame', () => {
+  it('starts on the home tab with 主页 selected, its title and no back control', async () => {
+    const { wrapper, visible } = await launch()
+    expect(visible()).toHaveLength(1)
+    expect(visible()[0]!.find('.title-bar__title').text()).toBe('首页')
+    expect(visible()[0]!.find('.title-bar__back').exists()).toBe(false)
+    expect(wrapper.findAll('.tab-bar__label').map((l) => l.text())).toEqual(['主页', '资讯', '我的'])
+    expect(wrapper.find('.tab-bar__item--on').text()).toBe('主页')
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['App Launch', 'App Show'])
+    expect(counts['pages/index/index']).toEqual({ load: 1, show: 1 })
+  })
+
+  it('shows a pushed screen with a back control and without the tab bar, keeping the one below alive', async () => {
+    const { nav, wrapper, visible } = await launch()
+    await nav.navigateTo('../zixun/neirong?id=3')
+    await flush()
+    expect(visible()[0]!.find('.title-bar__title').text()).toBe('资讯详情')
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    await visible()[0]!.find('.title-bar__back').trigger('click')
+    await flush()
+    expect(visible()[0]!.find('.title-bar__title').text()).toBe('首页')
+    expect(counts['pages/index/index']).toEqual({ load: 1, show: 2 })
+  })
+
+  it('creates a tab root once and shows it again on every return', async () => {
+    const { wrapper } = await launch()
+    await wrapper.findAll('.tab-bar__item')[2]!.trigger('click')
+    await flush()
+    await wrapper.findAll('.tab-bar__item')[0]!.trigger('click')
+    await flush()
+    await wrapper.findAll('.tab-bar__item')[2]!.trigger('click')
+    await flush()
+    expect(counts['pages/user/index']).toEqual({ load: 1, show: 2 })
+    expect(wrapper.find('.tab-bar__item--on').text()).toBe('我的')
+  })
+
+  it('relaunching at the login screen leaves it alone, titled 登录页, without the tab bar', async () => {
+    const { nav, wrapper, visible } = await launch()
+    await nav.switchTab('/pages/user/index')
+    await nav.navigateTo('../user/grzl')
+    await nav.reLaunch('/pages/login/index')
+    await flush()
+    expect(wrapper.findAll('section.screen')).toHaveLength(1)
+    expect(visible()[0]!.find('.title-bar__title').text()).toBe('登录页')
+    expect(visible()[0]!.find('.title-bar__back').exists()).toBe(false)
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('offers the share action only on shareable screens', async () => {
+    const { nav, visible } = await launch()
+    expect(visible()[0]!.find('.title-bar__share').exists()).toBe(true)
+    await nav.switchTab('/pages/user/index')
+    await nav.navigateTo('../user/grzl')
+    await flush()
+    expect(visible()[0]!.find('.title-bar__share').exists()).toBe(false)
+  })
+
+  it('writes App Hide and App Show as the page leaves and regains the foreground', async () => {
+    await launch()
+    log.mockClear()
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['App Hide', 'App Show'])
+  })
+})
