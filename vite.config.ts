@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { precompress } from './build/precompress'
+import { vantIconFontApart } from './build/vant-icon-font'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantIconFontApart(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), precompress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -34,7 +34,7 @@ async function launch(hash = '') {
   return { nav, history, wrapper, visible }
 }
 
-let log: ReturnType<typeof vi.spyOn>
+let log: { mock: { calls: unknown[][] }; mockClear(): void }
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })

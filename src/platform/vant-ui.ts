@@ -1,11 +1,9 @@
 // The phone services on Vant's function-call components and the browser.
 
 import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
-import { showImagePreview } from 'vant/es/image-preview/function-call'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { Navigator } from './navigator'
 import { DEFAULT_TOAST_MS, type UiServices } from './ui'
 
@@ -64,14 +62,20 @@ export function vantUi(nav: Navigator): UiServices {
       loading = null
     },
     previewImage(urls, start) {
-      let release = (): void => {}
-      const preview = showImagePreview({
-        images: [...urls],
-        startPosition: start,
-        closeOnPopstate: false,
-        onClose: () => release(),
-      }) as Closable | undefined
-      release = nav.pushBackHandler(() => preview?.close())
+      // The preview is rare: its code and styles load on first use.
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) => {
+          let release = (): void => {}
+          const preview = showImagePreview({
+            images: [...urls],
+            startPosition: start,
+            closeOnPopstate: false,
+            onClose: () => release(),
+          }) as Closable | undefined
+          release = nav.pushBackHandler(() => preview?.close())
+        },
+        (err: unknown) => console.error(err),
+      )
     },
     makePhoneCall(phone) {
       const number = phone.replace(/[^\d+\-#*,;]/g, '')

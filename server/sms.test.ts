@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startServer, type TestServer } from './test-kit'
+
+let s: TestServer
+
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(async () => {
+  await s.close()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+/** Asks for a code and gives the one that reached the outbox. */
+async function codeFor(phone: string, type: number, token?: string): Promise<string> {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const before = s.outbox().length
+  const r = await s.post('/wap/user/sendSms', { phone, type, dlleibie: 2 }, token)
+  expect(r.body).toEqual({ code: 0, msg: '验证码已发送', data: {} })
+  const lines = s.outbox()
+  expect(lines).toHaveLength(before + 1)
+  return lines[lines.length - 1].code
+}
+
+async function demoToken(): Promise<string> {
+  return (await s.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'demo123456', dlleibie: 2 })).body.data.token
+}
+
+describe('SMS codes', () => {
+  it('writes each code to the outbox as one JSON line and prints it on one console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await s.post('/wap/user/sendSms', { phone: '13800000000', type: 1, dlleibie: 2 })
+    const line = s.outbox().at(-1)
+    expect(line).toEqual({ phone: '13800000000', type: 1, code: expect.stringMatching(/^\d{6}$/), at: expect.any(String) })
+    expect(Number.isNaN(Date.parse(line!.at))).toBe(false)
+    expect(log).toHaveBeenCalledTimes(1)
+    expect(String(log.mock.calls[0][0])).toContain(line!.code)
+    expect(String(log.mock.calls[0][0])).not.toContain('\n')
+  })
+
+  it('keeps no code in the clear in the database', async () => {
+    const code = await codeFor('13800000001', 1)
+    expect(JSON.stringify(s.app.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(`"${code}"`)
+  })
+
+  it('registers by phone with the code, once: the same code cannot be used again', async () => {
+    const code = await codeFor('13912345678', 2)
+    const wrong = await s.post('/wap/login/sjzhuce', { shouji: '13912345678', code: code === '000000' ? '111111' : '000000', dlleibie: 2 })
+    expect(wrong.status).toBe(400)
+    expect(wrong.body.msg).toBe('验证码错误或已过期')
+
+    const ok = await s.post<{ token: string }>('/wap/login/sjzhuce', { shouji: '13912345678', code, dlleibie: 2 })
+    expect(ok.body.code).toBe(0)
+    expect(ok.body.msg).toBe('注册成功')
+    const info = await s.get('/wap/index/get_userinfo', {}, ok.body.data.token)
+    expect(info.body.data).toMatchObject({ username: '13912345678', nickname: '13912345678', phone: '13912345678', smrz: 0 })
+
+    // A second registration of the number is refused, and the login code is single-use too.
+    expect((await s.post('/wap/user/sendSms', { phone: '13912345678', type: 2, dlleibie: 2 })).body.msg).toBe('该手机号已被注册')
+    const loginCode = await codeFor('13912345678', 1)
+    expect((await s.post('/wap/login/sjlogin', { shouji: '13912345678', code: loginCode, dlleibie: 2 })).body.msg).toBe('登录成功')
+    const again = await s.post('/wap/login/sjlogin', { shouji: '13912345678', code: loginCode, dlleibie: 2 })
+    expect(again.status).toBe(400)
+    expect(again.body.msg).toBe('验证码错误或已过期')
+  })
+
+  it('refuses a code after it has expired', async () => {
+    const code = await codeFor('13800000000', 1)
+    s.app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1)
+    const r = await s.post('/wap/login/sjlogin', { shouji: '13800000000', code, dlleibie: 2 })
+    expect(r.body).toEqual({ code: 400, msg: '验证码错误或已过期', data: {} })
+  })
+
+  it('gives codes five minutes of life', async () => {
+    await codeFor('13800000002', 1)
+    const row = s.app.db.prepare('SELECT created_at, expires_at FROM sms_codes ORDER BY id DESC LIMIT 1').get() as { created_at: number; expires_at: number }
+    expect(row.expires_at - row.created_at).toBe(5 * 60 * 1000)
+  })
+
+  it('lets only the newest code of a number and purpose count, and only for that purpose', async () => {
+    await codeFor('13800000000', 1)
+    const second = await codeFor('13800000000', 1)
+    const open = s.app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND type = 1 AND used_at IS NULL').get('13800000000') as { n: number }
+    expect(open.n).toBe(1)
+    const regCode = await codeFor('13955555555', 2)
+    expect((await s.post('/wap/login/sjlogin', { shouji: '13955555555', code: regCode, dlleibie: 2 })).body.msg).toBe('该手机号未注册')
+    expect((await s.post('/wap/login/sjlogin', { shouji: '13800000000', code: second, dlleibie: 2 })).body.msg).toBe('登录成功')
+  })
+
+  it.each([
+    [{ phone: '13800000000', type: 8 }, '短信类型错误'],
+    [{ phone: '13800000000', type: '' }, '短信类型错误'],
+    [{ phone: '', type: 1 }, '请输入手机号'],
+    [{ phone: '1380000000x', type: 1 }, '请输入正确的手机号'],
+    [{ phone: '13977777777', type: 1 }, '该手机号未注册'],
+    [{ phone: '13800000000', type: 2 }, '该手机号已被注册'],
+  ])('refuses %j with "%s" and sends nothing', async (body, msg) => {
+    const before = s.outbox().length
+    const r = await s.post('/wap/user/sendSms', { ...body, dlleibie: 2 })
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 400, msg, data: {} })
+    expect(s.outbox()).toHaveLength(before)
+  })
+
+  it.each([3, 4, 5, 6, 7])('answers type %i without a session with 10001', async (type) => {
+    const r = await s.post('/wap/user/sendSms', { phone: '13800000000', type, dlleibie: 2 })
+    expect(r.body).toEqual({ code: 10001, msg: '登录已失效', data: {} })
+  })
+
+  it('sends the signed-in purposes to the numbers they concern', async () => {
+    const token = await demoToken()
+    const send = (phone: string, type: number) => s.post('/wap/user/sendSms', { phone, type, dlleibie: 2 }, token)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect((await send('13800000000', 3)).body.msg).toBe('您已绑定手机号，请先解绑')
+    expect((await send('13900000001', 4)).body.msg).toBe('该手机号不是您绑定的手机号')
+    expect((await send('13800000000', 4)).body.code).toBe(0)
+    expect((await send('13900000001', 5)).body.msg).toBe('该手机号不是您绑定的手机号')
+    expect((await send('13800000000', 5)).body.code).toBe(0)
+    expect((await send('13900000001', 6)).body.code).toBe(0)
+    expect((await send('13900000001', 7)).body.code).toBe(0)
+
+    const lisi = (await s.post<{ token: string }>('/wap/login/login', { username: 'lisi', password: 'demo123456', dlleibie: 2 })).body.data.token
+    expect((await s.post('/wap/user/sendSms', { phone: '13800000001', type: 3, dlleibie: 2 }, lisi)).body.msg).toBe('该手机号已被其他账号绑定')
+    expect((await s.post('/wap/user/sendSms', { phone: '13900000002', type: 3, dlleibie: 2 }, lisi)).body.code).toBe(0)
+    expect((await s.post('/wap/user/sendSms', { phone: '13900000002', type: 4, dlleibie: 2 }, lisi)).body.msg).toBe('您还未绑定手机号')
+  })
+
+  it.each([
+    [{ shouji: '', code: '123456' }, '请输入手机号'],
+    [{ shouji: '13800000000', code: '' }, '请输入验证码'],
+    [{ shouji: '138', code: '123456' }, '请输入正确的手机号'],
+    [{ shouji: '13966666666', code: '123456' }, '该手机号未注册'],
+  ])('refuses the phone login %j with "%s"', async (body, msg) => {
+    const r = await s.post('/wap/login/sjlogin', { ...body, dlleibie: 2 })
+    expect(r.body).toEqual({ code: 400, msg, data: {} })
+  })
+})
