@@ -35,11 +35,11 @@ describe('the reply envelope', () => {
     ['GET', '/wap/zixun/zixunxq', { id: 999999 }, 400],
   ]
 
-  it.each(operations)('answers %s %s with the envelope and the matching HTTP status', async (method, url, data, code) => {
+  it.each(operations)('answers %s %s with the envelope over HTTP 200', async (method, url, data, code) => {
     const r = method === 'GET' ? await s.get(url, data as Record<string, string>) : await s.post(url, data)
     expect(isEnvelope(r.body)).toBe(true)
     expect(r.body.code).toBe(code)
-    expect(r.status).toBe(code === 400 ? 400 : 200)
+    expect(r.status).toBe(200)
     expect(r.raw.headers['content-type']).toMatch(/^application\/json/)
   })
 

@@ -22,9 +22,12 @@ export function ok(reply: FastifyReply, data: unknown = {}, msg = '获取成功'
   return reply.code(200).send({ code: CODE_OK, msg, data } satisfies Envelope)
 }
 
-/** Refused input: HTTP 400 with a message for the customer. */
+/**
+ * Refused input: code 400 with a message for the customer, over HTTP 200 as the agency's
+ * server answers, so that a refusal is an answer and not a transport error in the browser.
+ */
 export function refuse(reply: FastifyReply, msg: string): FastifyReply {
-  return reply.code(400).send({ code: CODE_REFUSED, msg, data: {} } satisfies Envelope)
+  return reply.code(200).send({ code: CODE_REFUSED, msg, data: {} } satisfies Envelope)
 }
 
 /** The session is missing, unknown or expired. */

@@ -76,7 +76,7 @@ describe('registration, login and logout', () => {
     [{ username: 'demo', password: 'secret-88' }, '该账号已被注册'],
   ])('refuses the registration %j with "%s"', async (body, msg) => {
     const r = await s.post('/wap/login/zhuce', body)
-    expect(r.status).toBe(400)
+    expect(r.status).toBe(200)
     expect(r.body).toEqual({ code: 400, msg, data: {} })
   })
 
@@ -88,7 +88,7 @@ describe('registration, login and logout', () => {
     [{ username: 'demo', password: '' }, '请输入密码'],
   ])('refuses the login %j with "%s"', async (body, msg) => {
     const r = await s.post('/wap/login/login', { ...body, dlleibie: 2 })
-    expect(r.status).toBe(400)
+    expect(r.status).toBe(200)
     expect(r.body).toEqual({ code: 400, msg, data: {} })
   })
 

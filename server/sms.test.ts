@@ -49,7 +49,7 @@ describe('SMS codes', () => {
   it('registers by phone with the code, once: the same code cannot be used again', async () => {
     const code = await codeFor('13912345678', 2)
     const wrong = await s.post('/wap/login/sjzhuce', { shouji: '13912345678', code: code === '000000' ? '111111' : '000000', dlleibie: 2 })
-    expect(wrong.status).toBe(400)
+    expect(wrong.status).toBe(200)
     expect(wrong.body.msg).toBe('验证码错误或已过期')
 
     const ok = await s.post<{ token: string }>('/wap/login/sjzhuce', { shouji: '13912345678', code, dlleibie: 2 })
@@ -63,7 +63,7 @@ describe('SMS codes', () => {
     const loginCode = await codeFor('13912345678', 1)
     expect((await s.post('/wap/login/sjlogin', { shouji: '13912345678', code: loginCode, dlleibie: 2 })).body.msg).toBe('登录成功')
     const again = await s.post('/wap/login/sjlogin', { shouji: '13912345678', code: loginCode, dlleibie: 2 })
-    expect(again.status).toBe(400)
+    expect(again.status).toBe(200)
     expect(again.body.msg).toBe('验证码错误或已过期')
   })
 
@@ -100,7 +100,7 @@ describe('SMS codes', () => {
   ])('refuses %j with "%s" and sends nothing', async (body, msg) => {
     const before = s.outbox().length
     const r = await s.post('/wap/user/sendSms', { ...body, dlleibie: 2 })
-    expect(r.status).toBe(400)
+    expect(r.status).toBe(200)
     expect(r.body).toEqual({ code: 400, msg, data: {} })
     expect(s.outbox()).toHaveLength(before)
   })

@@ -121,7 +121,7 @@ describe('news list', () => {
     [{ shijian2: '2026/01/01' }, '日期格式错误'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const r = await page(fields)
-    expect(r.status).toBe(400)
+    expect(r.status).toBe(200)
     expect(r.body).toEqual({ code: 400, msg, data: {} })
   })
 })
@@ -140,7 +140,7 @@ describe('news detail', () => {
   it('refuses an unknown or malformed id with "资讯不存在"', async () => {
     for (const id of ['999999', '0', 'abc', '']) {
       const r = await s.get('/wap/zixun/zixunxq', { id })
-      expect(r.status).toBe(400)
+      expect(r.status).toBe(200)
       expect(r.body).toEqual({ code: 400, msg: '资讯不存在', data: {} })
     }
   })

@@ -1,0 +1,165 @@
+// Accounts in Chromium against the demo server: registering, logging in by password and by
+// SMS code, the user centre and profile overview, logging out, and an expired session.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchPhone, screenshot, startStack, type Phone, type Stack } from './harness'
+
+let stack: Stack
+let phone: Phone
+let page: Page
+
+beforeAll(async () => {
+  stack = await startStack()
+  phone = await launchPhone()
+  page = phone.page
+})
+afterAll(async () => {
+  await phone?.close()
+  await stack?.close()
+})
+
+const top = () => page.locator('section.screen:visible')
+const form = (n: number) => top().locator(`form[data-form="${n}"]`)
+const title = () => top().locator('.title-bar__title').textContent()
+const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const storedToken = () => page.evaluate(() => localStorage.getItem('token'))
+const user = `e2e_${Date.now() % 100000}`
+
+async function openLogin(): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await top().locator('[data-testid="centre-ready"]').waitFor()
+  await top().getByText('点击登录', { exact: true }).click()
+  await expect.poll(title).toBe('登录页')
+}
+
+describe('account', () => {
+  it('registers an account, refusing mismatched passwords first', async () => {
+    await page.goto(`${stack.baseUrl}/`)
+    await page.locator('[data-testid="home-ready"]').waitFor()
+    await openLogin()
+    await top().getByText('注册账号', { exact: true }).click()
+    await form(3).locator('[name="zcusername"]').fill(user)
+    await form(3).locator('[name="zcpassword"]').fill('secret123')
+    await form(3).locator('[name="zcqueren"]').fill('secret124')
+    await form(3).getByText('提交').click()
+    await toast('两次输入的密码不一样').waitFor()
+    await form(3).locator('[name="zcqueren"]').fill('secret123')
+    await form(3).getByText('提交').click()
+    await toast('注册成功').waitFor()
+    await form(1).waitFor()
+    expect(await storedToken()).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('shows the server message for a wrong password, then logs in and lands on the user centre', async () => {
+    await form(1).locator('[name="dlusername"]').fill(user)
+    await form(1).locator('[name="dlpassword"]').fill('wrong-one')
+    await form(1).getByText('提交').click()
+    await toast('账号或密码错误').waitFor()
+    expect(await title()).toBe('登录页')
+    await form(1).locator('[name="dlpassword"]').fill('secret123')
+    await form(1).getByText('提交').click()
+    await expect.poll(title).toBe('我的')
+    await top().locator('[data-testid="name"]', { hasText: user }).waitFor()
+    expect(await page.locator('.tab-bar__item--on').textContent()).toContain('我的')
+    expect(await top().getByText('退出登录').isVisible()).toBe(true)
+    await screenshot(page, 'account-centre')
+  })
+
+  it('opens the profile overview and comes back', async () => {
+    await top().getByText('个人资料', { exact: true }).click()
+    await expect.poll(title).toBe('个人资料')
+    await top().getByText('基本信息').waitFor()
+    await expect.poll(() => top().textContent()).toContain(`姓名：${user}`)
+    expect(await top().textContent()).toContain('手机号：保密')
+    await screenshot(page, 'account-profile')
+    await page.goBack()
+    await expect.poll(title).toBe('我的')
+  })
+
+  it('logs out to the login screen with the token gone', async () => {
+    await top().getByText('退出登录', { exact: true }).click()
+    await expect.poll(title).toBe('登录页')
+    expect(await storedToken()).toBe('')
+    await page.goBack()
+    await expect.poll(title).toBe('我的')
+    await top().getByText('点击登录', { exact: true }).waitFor()
+  })
+
+  it('registers and logs in by mobile number with SMS codes', async () => {
+    const mobile = '13911112222'
+    await top().getByText('点击登录', { exact: true }).click()
+    await top().getByText('手机注册', { exact: true }).click()
+    await form(4).locator('[name="zcshouji"]').fill(mobile)
+    await form(4).locator('[data-testid="zcsendSms"]').click()
+    await expect.poll(() => form(4).locator('[data-testid="zcsendSms"]').textContent(), { timeout: 5000 }).toMatch(/^5\ds后重新获取$/)
+    expect(await form(4).locator('[data-testid="zcsendSms"]').isDisabled()).toBe(true)
+    const code = stack.outbox().find((m) => m.phone === mobile && m.type === 2)!.code
+    await form(4).locator('[name="zccode"]').fill(code)
+    await form(4).getByText('提交').click()
+    await form(2).waitFor()
+    // the phone-login button counts on its own
+    expect(await form(2).locator('[data-testid="dlsendSms"]').textContent()).toBe('获取验证码')
+    await form(2).locator('[name="dlshouji"]').fill(mobile)
+    await form(2).locator('[data-testid="dlsendSms"]').click()
+    await expect.poll(() => stack.outbox().filter((m) => m.phone === mobile && m.type === 1).length).toBe(1)
+    await form(2).locator('[name="dlcode"]').fill(stack.outbox().find((m) => m.phone === mobile && m.type === 1)!.code)
+    await form(2).getByText('提交').click()
+    await expect.poll(title).toBe('我的')
+    await top().getByText('退出登录').waitFor()
+    expect(phone.consoleErrors).toEqual([])
+  })
+})
+
+describe('an expired session', () => {
+  async function signInAsDemo(): Promise<string> {
+    const res = await fetch(`${stack.baseUrl}/api/wap/login/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: stack.demoPassword, dlleibie: 2 }),
+    })
+    const token = ((await res.json()) as { data: { token: string } }).data.token
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    return token
+  }
+
+  function expireAllSessions(): void {
+    const db = new Database(join(stack.dataDir, 'demo.sqlite'))
+    db.prepare('UPDATE sessions SET expires_at = 1').run()
+    db.close()
+  }
+
+  const dialog = () => page.locator('.van-dialog:visible')
+
+  it('offers 确定 and 返回首页 on the profile overview; 返回首页 keeps the token', async () => {
+    const token = await signInAsDemo()
+    expireAllSessions()
+    await page.goto(`${stack.baseUrl}/#/pages/user/grzl`)
+    await dialog().getByText('登录已失效').waitFor()
+    expect(await dialog().locator('.van-dialog__header').textContent()).toBe('提示')
+    expect(await dialog().locator('button').allTextContents()).toEqual(['确定', '返回首页'])
+    await screenshot(page, 'expired-prompt')
+    await dialog().getByText('返回首页').click()
+    await expect.poll(title).toBe('首页')
+    expect(await storedToken()).toBe(token)
+  })
+
+  it('确定 signs out and relaunches at the login screen, as the only screen', async () => {
+    await page.goto(`${stack.baseUrl}/#/pages/user/grzl`)
+    await dialog().getByText('登录已失效').waitFor()
+    await dialog().getByText('确定').click()
+    await expect.poll(title).toBe('登录页')
+    expect(await storedToken()).toBe('')
+    expect(await page.locator('section.screen').count()).toBe(1)
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+  })
+
+  it('treats a forged token as an expired one', async () => {
+    await page.evaluate(() => localStorage.setItem('token', 'forged-token'))
+    await page.goto(`${stack.baseUrl}/#/pages/user/grzl`)
+    await dialog().getByText('登录已失效').waitFor()
+    await dialog().getByText('确定').click()
+    await expect.poll(title).toBe('登录页')
+  })
+})
