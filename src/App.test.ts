@@ -6,7 +6,8 @@ import App from './App.vue'
 import { onLoad, onShow } from './platform/lifecycle'
 import { createNavigator, installNavigator, memoryHistory } from './platform/navigator'
 import { findScreen } from './platform/registry'
-import { flush } from './test-utils/fake-platform'
+import { installUi } from './platform/ui'
+import { fakeUi, flush } from './test-utils/fake-platform'
 
 // Each stand-in screen shows its route and counts its loads and shows.
 const counts: Record<string, { load: number; show: number }> = {}
@@ -91,9 +92,14 @@ describe('the application frame', () => {
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
-  it('offers the share action only on shareable screens', async () => {
+  it('offers the share action only on shareable screens, with the title and the link', async () => {
+    const ui = fakeUi()
+    installUi(ui)
     const { nav, visible } = await launch()
-    expect(visible()[0]!.find('.title-bar__share').exists()).toBe(true)
+    await nav.navigateTo('../zixun/neirong?id=a%26b')
+    await flush()
+    await visible()[0]!.find('.title-bar__share').trigger('click')
+    expect(ui.shares).toEqual([{ title: '资讯详情', url: `${location.origin}${location.pathname}#/pages/zixun/neirong?id=a%26b` }])
     await nav.switchTab('/pages/user/index')
     await nav.navigateTo('../user/grzl')
     await flush()
