@@ -15,8 +15,12 @@ export function vantUi(nav: Navigator): UiServices {
   let lastToast: Closable | null = null
 
   return {
+    // One toast at a time, as on the phone: a toast replaces the loading indicator and a
+    // loading indicator replaces a toast.
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
       lastToast?.close()
+      loading?.close()
+      loading = null
       lastToast = showToast({
         message: title,
         type: icon === 'success' ? 'success' : 'text',
@@ -55,6 +59,8 @@ export function vantUi(nav: Navigator): UiServices {
     },
     showLoading({ title, mask }) {
       loading?.close()
+      lastToast?.close()
+      lastToast = null
       loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
     },
     hideLoading() {

@@ -4,7 +4,9 @@
 
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { createNavigator, installNavigator, memoryHistory, type MemoryHistory, type Navigator } from '@/platform/navigator'
+import { screenLoader } from '@/platform/registry'
 import { memoryStorage, setStorage, type KeyValueStorage } from '@/platform/storage'
 import { installUi, type ModalOptions, type ToastOptions, type UiServices } from '@/platform/ui'
 
@@ -91,12 +93,18 @@ export interface FakePlatform {
   nav: Navigator
 }
 
+// Screens pushed during a component test are stand-ins: the navigator still refuses routes
+// with no screen file, but no real screen is loaded behind the one under test.
+const standIn = defineComponent({ render: () => null })
+const standInLoader = (route: string) =>
+  screenLoader(route) ? () => Promise.resolve({ default: standIn }) : undefined
+
 /** Installs a fresh fake platform (and an active Pinia) for one test. */
 export function installFakePlatform(stored: Record<string, string> = {}): FakePlatform {
   const ui = fakeUi()
   const storage = memoryStorage(stored)
   const history = memoryHistory()
-  const nav = createNavigator(history)
+  const nav = createNavigator(history, { loaderFor: standInLoader })
   installUi(ui)
   setStorage(storage)
   installNavigator(nav)

@@ -43,11 +43,11 @@ async function open(reply: ScriptedReply = ok({ user: profile() })): Promise<Mou
 const rows = (s: MountedScreen) =>
   s.wrapper.findAll('.profile__row').map((r) => [r.find('.profile__row-label').text(), r.find('.profile__row-value').text()])
 const sheet = (s: MountedScreen) => s.wrapper.find('[data-testid=sheet]')
-const sheetLabels = (s: MountedScreen) => sheet(s).findAll('.profile__label').map((l) => l.text())
+const sheetLabels = (s: MountedScreen) => sheet(s).findAll('.grid__label').map((l) => l.text())
 const pushed = () => pushes.mock.calls.map(([url]) => resolveUrl(url, ROUTE).route)
 
 async function tapEntry(s: MountedScreen, label: string, within = s.wrapper.find('.profile')): Promise<void> {
-  const entry = within.findAll('.profile__entry').find((e) => e.text() === label)
+  const entry = within.findAll('.grid__entry').find((e) => e.text() === label)
   if (!entry) throw new Error(`no entry ${label}`)
   await entry.trigger('click')
   await flush()
@@ -110,7 +110,7 @@ describe('profile overview actions', () => {
   it('offers the four actions with their icons and opens the editing screens', async () => {
     const s = await open()
     const actions = s.wrapper.find('[data-testid=actions]')
-    expect(actions.findAll('.profile__label').map((l) => l.text())).toEqual(['更新', '修改昵称', '修改密码', '操作'])
+    expect(actions.findAll('.grid__label').map((l) => l.text())).toEqual(['更新', '修改昵称', '修改密码', '操作'])
     expect(actions.findAll('img').map((i) => i.attributes('src'))).toEqual(['/media/gx.png', '/media/nc.png', '/media/mm.png', '/media/cz.png'])
     for (const label of ['更新', '修改昵称', '修改密码']) await tapEntry(s, label, actions)
     expect(pushed()).toEqual(['pages/user/edit_grzl', 'pages/user/edit_nicheng', 'pages/user/edit_mima'])
@@ -136,7 +136,7 @@ describe('the sheet', () => {
     expect(sheet(s).findAll('img').map((i) => i.attributes('src'))).toEqual([
       '/media/s1.png', '/media/s3.png', '/media/s5.png', '/media/s6.png', '/media/s7.png', '/media/s8.png', '/media/s9.png', '/media/s10.png',
     ])
-    expect(sheet(s).findAll('.profile__label--red').map((l) => l.text())).toEqual(['已实名', '我的收藏'])
+    expect(sheet(s).findAll('.grid__label--red').map((l) => l.text())).toEqual(['已实名', '我的收藏'])
   })
 
   it('opens each entry and stays open, on return too', async () => {

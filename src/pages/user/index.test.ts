@@ -43,12 +43,12 @@ async function open(reply: ScriptedReply = ok(centre())): Promise<MountedScreen>
   return screen
 }
 
-const labels = (s: MountedScreen, part: string) => s.wrapper.findAll(`[data-testid=${part}] .centre__label`).map((l) => l.text())
+const labels = (s: MountedScreen, part: string) => s.wrapper.findAll(`[data-testid=${part}] .grid__label`).map((l) => l.text())
 const icons = (s: MountedScreen, part: string) => s.wrapper.findAll(`[data-testid=${part}] img`).map((i) => i.attributes('src'))
 const pushed = () => pushes.mock.calls.map(([url]) => resolveUrl(url, ROUTE))
 
 async function tapEntry(s: MountedScreen, label: string): Promise<void> {
-  const entry = s.wrapper.findAll('.centre__entry').find((e) => e.text() === label)
+  const entry = s.wrapper.findAll('.grid__entry').find((e) => e.text() === label)
   if (!entry) throw new Error(`no entry ${label}`)
   await entry.trigger('click')
   await flush()
@@ -168,7 +168,7 @@ describe('user centre signed out', () => {
     const s = await open(ok(centre({ isdl: 0, smrz: 1 })))
     expect(labels(s, 'account')).toEqual(['点击登录'])
     expect(icons(s, 'account')).toEqual(['/media/dl.png'])
-    expect(s.wrapper.find('[data-testid=account]').classes()).toContain('centre__grid--3')
+    expect(s.wrapper.find('[data-testid=account]').attributes('style')).toContain('repeat(3, 1fr)')
     expect(s.wrapper.find('[data-testid=own]').exists()).toBe(false)
     expect(s.wrapper.find('[data-testid=edit-nicheng]').exists()).toBe(false)
     expect(labels(s, 'public')).toEqual(PUBLIC)
