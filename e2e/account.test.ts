@@ -2,33 +2,21 @@
 // SMS code, the user centre and profile overview, logging out, and an expired session.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchPhone, screenshot, startStack, type Phone, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { screenshot } from './harness'
+import { journey } from './journey'
 
-let stack: Stack
-let phone: Phone
-let page: Page
+const j = journey()
+const { top } = j
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await launchPhone()
-  page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
-
-const top = () => page.locator('section.screen:visible')
 const form = (n: number) => top().locator(`form[data-form="${n}"]`)
 const title = () => top().locator('.title-bar__title').textContent()
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const storedToken = () => page.evaluate(() => localStorage.getItem('token'))
+const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
+const storedToken = () => j.page.evaluate(() => localStorage.getItem('token'))
 const user = `e2e_${Date.now() % 100000}`
 
 async function openLogin(): Promise<void> {
-  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await j.page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await top().locator('[data-testid="centre-ready"]').waitFor()
   await top().getByText('点击登录', { exact: true }).click()
   await expect.poll(title).toBe('登录页')
@@ -36,8 +24,8 @@ async function openLogin(): Promise<void> {
 
 describe('account', () => {
   it('registers an account, refusing mismatched passwords first', async () => {
-    await page.goto(`${stack.baseUrl}/`)
-    await page.locator('[data-testid="home-ready"]').waitFor()
+    await j.page.goto(`${j.stack.baseUrl}/`)
+    await j.page.locator('[data-testid="home-ready"]').waitFor()
     await openLogin()
     await top().getByText('注册账号', { exact: true }).click()
     await form(3).locator('[name="zcusername"]').fill(user)
@@ -62,9 +50,9 @@ describe('account', () => {
     await form(1).getByText('提交').click()
     await expect.poll(title).toBe('我的')
     await top().locator('[data-testid="name"]', { hasText: user }).waitFor()
-    expect(await page.locator('.tab-bar__item--on').textContent()).toContain('我的')
+    expect(await j.page.locator('.tab-bar__item--on').textContent()).toContain('我的')
     expect(await top().getByText('退出登录').isVisible()).toBe(true)
-    await screenshot(page, 'account-centre')
+    await screenshot(j.page, 'account-centre')
   })
 
   it('opens the profile overview and comes back', async () => {
@@ -73,8 +61,8 @@ describe('account', () => {
     await top().getByText('基本信息').waitFor()
     await expect.poll(() => top().textContent()).toContain(`姓名：${user}`)
     expect(await top().textContent()).toContain('手机号：保密')
-    await screenshot(page, 'account-profile')
-    await page.goBack()
+    await screenshot(j.page, 'account-profile')
+    await j.page.goBack()
     await expect.poll(title).toBe('我的')
   })
 
@@ -82,7 +70,7 @@ describe('account', () => {
     await top().getByText('退出登录', { exact: true }).click()
     await expect.poll(title).toBe('登录页')
     expect(await storedToken()).toBe('')
-    await page.goBack()
+    await j.page.goBack()
     await expect.poll(title).toBe('我的')
     await top().getByText('点击登录', { exact: true }).waitFor()
   })
@@ -95,7 +83,7 @@ describe('account', () => {
     await form(4).locator('[data-testid="zcsendSms"]').click()
     await expect.poll(() => form(4).locator('[data-testid="zcsendSms"]').textContent(), { timeout: 5000 }).toMatch(/^5\ds后重新获取$/)
     expect(await form(4).locator('[data-testid="zcsendSms"]').isDisabled()).toBe(true)
-    const code = stack.outbox().find((m) => m.phone === mobile && m.type === 2)!.code
+    const code = j.stack.outbox().find((m) => m.phone === mobile && m.type === 2)!.code
     await form(4).locator('[name="zccode"]').fill(code)
     await form(4).getByText('提交').click()
     await form(2).waitFor()
@@ -103,61 +91,61 @@ describe('account', () => {
     expect(await form(2).locator('[data-testid="dlsendSms"]').textContent()).toBe('获取验证码')
     await form(2).locator('[name="dlshouji"]').fill(mobile)
     await form(2).locator('[data-testid="dlsendSms"]').click()
-    await expect.poll(() => stack.outbox().filter((m) => m.phone === mobile && m.type === 1).length).toBe(1)
-    await form(2).locator('[name="dlcode"]').fill(stack.outbox().find((m) => m.phone === mobile && m.type === 1)!.code)
+    await expect.poll(() => j.stack.outbox().filter((m) => m.phone === mobile && m.type === 1).length).toBe(1)
+    await form(2).locator('[name="dlcode"]').fill(j.stack.outbox().find((m) => m.phone === mobile && m.type === 1)!.code)
     await form(2).getByText('提交').click()
     await expect.poll(title).toBe('我的')
     await top().getByText('退出登录').waitFor()
-    expect(phone.consoleErrors).toEqual([])
+    expect(j.phone.consoleErrors).toEqual([])
   })
 })
 
 describe('an expired session', () => {
   async function signInAsDemo(): Promise<string> {
-    const res = await fetch(`${stack.baseUrl}/api/wap/login/login`, {
+    const res = await fetch(`${j.stack.baseUrl}/api/wap/login/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: stack.demoPassword, dlleibie: 2 }),
+      body: JSON.stringify({ username: 'demo', password: j.stack.demoPassword, dlleibie: 2 }),
     })
     const token = ((await res.json()) as { data: { token: string } }).data.token
-    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    await j.page.evaluate((t) => localStorage.setItem('token', t), token)
     return token
   }
 
   function expireAllSessions(): void {
-    const db = new Database(join(stack.dataDir, 'demo.sqlite'))
+    const db = new Database(join(j.stack.dataDir, 'demo.sqlite'))
     db.prepare('UPDATE sessions SET expires_at = 1').run()
     db.close()
   }
 
-  const dialog = () => page.locator('.van-dialog:visible')
+  const dialog = () => j.page.locator('.van-dialog:visible')
 
   it('offers 确定 and 返回首页 on the profile overview; 返回首页 keeps the token', async () => {
     const token = await signInAsDemo()
     expireAllSessions()
-    await page.goto(`${stack.baseUrl}/#/pages/user/grzl`)
+    await j.page.goto(`${j.stack.baseUrl}/#/pages/user/grzl`)
     await dialog().getByText('登录已失效').waitFor()
     expect(await dialog().locator('.van-dialog__header').textContent()).toBe('提示')
     expect(await dialog().locator('button').allTextContents()).toEqual(['确定', '返回首页'])
-    await screenshot(page, 'expired-prompt')
+    await screenshot(j.page, 'expired-prompt')
     await dialog().getByText('返回首页').click()
     await expect.poll(title).toBe('首页')
     expect(await storedToken()).toBe(token)
   })
 
   it('确定 signs out and relaunches at the login screen, as the only screen', async () => {
-    await page.goto(`${stack.baseUrl}/#/pages/user/grzl`)
+    await j.page.goto(`${j.stack.baseUrl}/#/pages/user/grzl`)
     await dialog().getByText('登录已失效').waitFor()
     await dialog().getByText('确定').click()
     await expect.poll(title).toBe('登录页')
     expect(await storedToken()).toBe('')
-    expect(await page.locator('section.screen').count()).toBe(1)
-    expect(await page.locator('.tab-bar').count()).toBe(0)
+    expect(await j.page.locator('section.screen').count()).toBe(1)
+    expect(await j.page.locator('.tab-bar').count()).toBe(0)
   })
 
   it('treats a forged token as an expired one', async () => {
-    await page.evaluate(() => localStorage.setItem('token', 'forged-token'))
-    await page.goto(`${stack.baseUrl}/#/pages/user/grzl`)
+    await j.page.evaluate(() => localStorage.setItem('token', 'forged-token'))
+    await j.page.goto(`${j.stack.baseUrl}/#/pages/user/grzl`)
     await dialog().getByText('登录已失效').waitFor()
     await dialog().getByText('确定').click()
     await expect.poll(title).toBe('登录页')

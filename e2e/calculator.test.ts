@@ -1,23 +1,11 @@
 // The calculator in Chromium at phone size, opened from the home screen's "工具" entry.
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchPhone, screenshot, startStack, type Phone, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { screenshot } from './harness'
+import { journey } from './journey'
 
-let stack: Stack
-let phone: Phone
-let page: Page
+const j = journey()
+const { top } = j
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await launchPhone()
-  page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
-
-const top = () => page.locator('section.screen:visible')
 
 /** The result block's lines as "label value unit". */
 const results = () =>
@@ -27,8 +15,8 @@ const results = () =>
 
 describe('calculator', () => {
   it('opens from 工具 on the home screen and computes a provident-fund loan', async () => {
-    await page.goto(`${stack.baseUrl}/`)
-    await page.locator('[data-testid="home-ready"]').waitFor()
+    await j.page.goto(`${j.stack.baseUrl}/`)
+    await j.page.locator('[data-testid="home-ready"]').waitFor()
     await top().getByText('工具', { exact: true }).click()
     await expect.poll(() => top().locator('.title-bar__title').textContent()).toBe('计算器')
     await expect.poll(() => top().locator('.calc__tab--on').textContent()).toContain('公积金贷款')
@@ -44,7 +32,7 @@ describe('calculator', () => {
       '首月月供：5486.11元',
       '每月递减月供：7.52元',
     ])
-    await screenshot(page, 'calc-gjj')
+    await screenshot(j.page, 'calc-gjj')
   })
 
   it('computes the second-hand taxes of an 80 m² ordinary residence at 200 万元', async () => {
@@ -61,7 +49,7 @@ describe('calculator', () => {
       '印花税：0元',
       '综合地价款：0元',
     ])
-    await screenshot(page, 'calc-tax')
-    expect(phone.consoleErrors).toEqual([])
+    await screenshot(j.page, 'calc-tax')
+    expect(j.phone.consoleErrors).toEqual([])
   })
 })

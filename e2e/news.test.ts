@@ -1,34 +1,25 @@
 // The news tab in Chromium against the demo server: paging to the end, filtering by type and
 // date, searching, reading an article, and a hostile article body that must not run.
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchPhone, screenshot, startStack, type Phone, type Stack } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { screenshot } from './harness'
+import { journey } from './journey'
 
-let stack: Stack
-let phone: Phone
-let page: Page
+const j = journey()
+const { top } = j
 const dialogs: string[] = []
 
-beforeAll(async () => {
-  stack = await startStack()
-  phone = await launchPhone()
-  page = phone.page
-  page.on('dialog', (d) => {
+beforeAll(() => {
+  j.page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
   })
 })
-afterAll(async () => {
-  await phone?.close()
-  await stack?.close()
-})
 
-const top = () => page.locator('section.screen:visible')
 const rows = () => top().locator('.news__row')
 
 /** Scrolls the visible screen to its bottom and waits for the page it asks for. */
 async function reachBottom(): Promise<void> {
-  const reply = page.waitForResponse((r) => r.url().includes('/api/wap/zixun/zixun') && r.url().includes('p='))
+  const reply = j.page.waitForResponse((r) => r.url().includes('/api/wap/zixun/zixun') && r.url().includes('p='))
   await top().locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await reply
 }
@@ -36,7 +27,7 @@ async function reachBottom(): Promise<void> {
 /** Waits for the page-1 reply that an action sends, and gives its query fields. */
 async function pageOne(act: () => Promise<void>): Promise<URLSearchParams> {
   const [res] = await Promise.all([
-    page.waitForResponse((r) => r.url().includes('/api/wap/zixun/zixun') && r.url().includes('p=1')),
+    j.page.waitForResponse((r) => r.url().includes('/api/wap/zixun/zixun') && r.url().includes('p=1')),
     act(),
   ])
   return new URL(res.url()).searchParams
@@ -44,16 +35,16 @@ async function pageOne(act: () => Promise<void>): Promise<URLSearchParams> {
 
 describe('news tab', () => {
   it('opens from the tab bar and pages to the end of the list', async () => {
-    await page.goto(`${stack.baseUrl}/`)
-    await page.locator('[data-testid="home-ready"]').waitFor()
-    await page.locator('.tab-bar__item', { hasText: '资讯' }).click()
+    await j.page.goto(`${j.stack.baseUrl}/`)
+    await j.page.locator('[data-testid="home-ready"]').waitFor()
+    await j.page.locator('.tab-bar__item', { hasText: '资讯' }).click()
     await expect.poll(() => rows().count()).toBe(12)
     expect(await top().locator('.title-bar__title').textContent()).toBe('资讯列表')
     for (let i = 0; i < 8 && !(await top().getByText('没有更多数据').isVisible()); i++) await reachBottom()
     await top().getByText('没有更多数据').waitFor()
     const total = await rows().count()
     expect(total).toBeGreaterThan(40)
-    await screenshot(page, 'news-end')
+    await screenshot(j.page, 'news-end')
   })
 
   it('filters by type and 重置 brings every article back', async () => {
@@ -74,13 +65,13 @@ describe('news tab', () => {
   it('filters by publication date: a start date after every article empties the list', async () => {
     await top().locator('.filter__tab', { hasText: '时间' }).click()
     await top().locator('.filter__date', { hasText: '开始时间' }).click()
-    await page.locator('.van-picker__confirm').click()
+    await j.page.locator('.van-picker__confirm').click()
     const picked = await top().locator('.filter__date').first().textContent()
     expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     const q = await pageOne(() => top().locator('.filter__submit').click())
     expect([q.get('shijian1'), q.get('shijian2')]).toEqual([picked, ''])
     await top().getByText('暂无数据').waitFor()
-    await screenshot(page, 'news-empty')
+    await screenshot(j.page, 'news-empty')
     await top().locator('.filter__tab', { hasText: '时间' }).click()
     await top().locator('.filter__reset').click()
     expect(await top().locator('.filter__date').allTextContents()).toEqual(['开始时间', '结束时间'])
@@ -113,24 +104,24 @@ describe('news tab', () => {
     expect(await top().locator('.title-bar__title').textContent()).toBe('资讯详情')
     await expect.poll(() => top().textContent()).toContain(`资讯标题：${title}`)
     await expect.poll(() => top().locator('.rich-text p').count()).toBeGreaterThan(0)
-    await screenshot(page, 'news-detail')
-    await page.goBack()
+    await screenshot(j.page, 'news-detail')
+    await j.page.goBack()
     await expect.poll(() => top().locator('.title-bar__title').textContent()).toBe('资讯列表')
     expect(await rows().count()).toBe(12)
   })
 
   it('shows a hostile article body without running any of it', async () => {
-    const list = await (await fetch(`${stack.baseUrl}/api/wap/zixun/zixun?is_ajax=1&limit=12&p=1&keyword=${encodeURIComponent('警惕虚假房源')}`)).json()
+    const list = await (await fetch(`${j.stack.baseUrl}/api/wap/zixun/zixun?is_ajax=1&limit=12&p=1&keyword=${encodeURIComponent('警惕虚假房源')}`)).json()
     const id = list.data.zixun[0].id
-    await page.evaluate(() => ((window as unknown as { pwned: number }).pwned = 0))
-    await page.goto(`${stack.baseUrl}/#/pages/zixun/neirong?id=${id}`)
+    await j.page.evaluate(() => ((window as unknown as { pwned: number }).pwned = 0))
+    await j.page.goto(`${j.stack.baseUrl}/#/pages/zixun/neirong?id=${id}`)
     await top().getByText('点击领取购房补贴').waitFor()
     await top().getByText('点击领取购房补贴').click()
     await top().getByText('凡要求提前转账').click()
-    await page.waitForTimeout(300)
+    await j.page.waitForTimeout(300)
     const body = top().locator('.rich-text')
     expect(await body.locator('script, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
     expect(dialogs).toEqual([])
-    expect(phone.consoleErrors).toEqual([])
+    expect(j.phone.consoleErrors).toEqual([])
   })
 })
