@@ -4,17 +4,24 @@
 
 import { request, type AnyData, type DataShape, type Fields, type Method, type Reply } from './request'
 
+/** `keepalive`: the request may outlive the page (a report sent as the customer leaves) */
+export interface CallOptions {
+  keepalive?: boolean
+}
+
 function get(url: string, shape?: DataShape) {
-  return <T = AnyData>(data?: Fields): Promise<Reply<T>> => request<T>({ url, dataType: 'json', method: 'get', data, shape })
+  return <T = AnyData>(data?: Fields, o: CallOptions = {}): Promise<Reply<T>> =>
+    request<T>({ url, dataType: 'json', method: 'get', data, shape, ...o })
 }
 
 function post(url: string) {
-  return <T = AnyData>(data?: Fields): Promise<Reply<T>> => request<T>({ url, dataType: 'json', method: 'post', data })
+  return <T = AnyData>(data?: Fields, o: CallOptions = {}): Promise<Reply<T>> =>
+    request<T>({ url, dataType: 'json', method: 'post', data, ...o })
 }
 
 function chosen(url: string) {
-  return <T = AnyData>(method: Method, data?: Fields): Promise<Reply<T>> =>
-    request<T>({ url, dataType: 'json', method, data })
+  return <T = AnyData>(method: Method, data?: Fields, o: CallOptions = {}): Promise<Reply<T>> =>
+    request<T>({ url, dataType: 'json', method, data, ...o })
 }
 
 export const api = {

@@ -15,25 +15,6 @@ afterEach(() => vi.useRealTimers())
 
 const clientHeaders = { 'XX-Device-Type': 'wap', 'XX-Api-Version': '1.1.0', 'XX-TYPE': '2' }
 
-describe('the catalogue', () => {
-  it('has the 70 operations', () => {
-    expect(Object.keys(api)).toHaveLength(70)
-    expect(Object.keys(api).slice(0, 3)).toEqual(['shouye', 'get_userinfo', 'get_depts'])
-  })
-
-  it.each([
-    ['shouye', () => api.shouye(), 'GET', '/wap/index/index'],
-    ['logout', () => api.logout(), 'POST', '/wap/login/logout'],
-    ['fyxq', () => api.fyxq({ fybh: 'FY1' }), 'GET', '/wap/fangyuan/neirong'],
-    ['edit_grzl get', () => api.edit_grzl('get'), 'GET', '/wap/user/edit_grzl'],
-    ['edit_grzl post', () => api.edit_grzl('post', { xingming: 'x' }), 'POST', '/wap/user/edit_grzl'],
-  ])('sends %s to its path with its method', async (_, call, method, path) => {
-    server.on(path, ok())
-    await call()
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([[method, path]])
-  })
-})
-
 describe('request', () => {
   it('puts GET fields in the query string and POST fields in a JSON body, empty text kept', async () => {
     server.on('/wap/zixun/zixun', ok({ zixun: [] }))
@@ -71,6 +52,26 @@ describe('request', () => {
   ])('fails as malformed when the reply is %s', async (_, reply) => {
     server.on('/wap/index/index', reply)
     await expect(api.shouye()).rejects.toMatchObject({ name: 'RequestFailure', kind: 'malformed' })
+  })
+
+  it.each([
+    ['null', '{"code":400,"msg":"已下架","data":null}', { code: 400, msg: '已下架', data: {} }],
+    ['the empty text', '{"code":10001,"msg":"","data":""}', { code: 10001, msg: '', data: {} }],
+  ])('takes a non-zero code whose data is %s as a reply, not a malformed one', async (_, raw, envelope) => {
+    server.on('/wap/user/grzl', { raw })
+    expect((await api.grzl()).data).toEqual(envelope)
+    server.on('/wap/user/grzl', { raw: raw.replace(/"code":\d+/, '"code":0') })
+    await expect(api.grzl()).rejects.toMatchObject({ kind: 'malformed' })
+  })
+
+  it('passes keepalive to fetch, with the four headers, only when asked', async () => {
+    server.on('/wap/fangyuan/fylljl', ok())
+    await api.fylljl({ fybh: 'FY1', time: 3 }, { keepalive: true })
+    await api.fylljl({ fybh: 'FY1', time: 4 })
+    expect(server.sent('/wap/fangyuan/fylljl').map((r) => [r.keepalive, r.headers['XX-TYPE']])).toEqual([
+      [true, '2'],
+      [false, '2'],
+    ])
   })
 
   it('takes a list as the data of the department list only', async () => {

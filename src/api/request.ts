@@ -9,9 +9,9 @@ import { API_HEADERS, baseUrl, TIMEOUT_MS } from './config'
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
-// Reply members are the server's own pinyin keys; each screen types what it reads.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyData = any
+// Reply members are the server's own pinyin keys; each screen types what it reads. Untyped
+// replies are `unknown`, so that a misspelt member does not compile.
+export type AnyData = unknown
 
 export interface Envelope<T = AnyData> {
   code: number
@@ -34,6 +34,8 @@ export interface RequestOptions {
   data?: Fields
   /** what `data` must be for the reply to count as an envelope (default object) */
   shape?: DataShape
+  /** the request may outlive the page (a report sent as the customer leaves) */
+  keepalive?: boolean
 }
 
 export type FailureKind = 'network' | 'timeout' | 'malformed'
@@ -70,7 +72,10 @@ export function toEnvelope<T>(body: unknown, shape: DataShape = 'object'): Envel
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new RequestFailure('malformed', 'reply is not an envelope')
   }
-  const { code, msg, data } = body as Record<string, unknown>
+  const { code, msg } = body as Record<string, unknown>
+  let { data } = body as Record<string, unknown>
+  // A refusal or an expired session often comes with no payload: it is still a reply.
+  if (typeof code === 'number' && code !== 0 && (data === null || data === '')) data = shape === 'list' ? [] : {}
   const okData =
     shape === 'list'
       ? Array.isArray(data)
@@ -110,15 +115,21 @@ export async function send<T>(url: string, init: RequestInit, shape: DataShape =
 export function request<T = AnyData>(options: RequestOptions): Promise<Reply<T>> {
   const { url, method, data = {}, shape } = options
   const headers = clientHeaders()
+  const keepalive = options.keepalive ? { keepalive: true } : {}
   if (method === 'get') {
     const q = encodeFields(data)
-    return send<T>(`${baseUrl}${url}${q ? `?${q}` : ''}`, { method: 'GET', headers }, shape)
+    return send<T>(`${baseUrl}${url}${q ? `?${q}` : ''}`, { method: 'GET', headers, ...keepalive }, shape)
   }
   const body: Record<string, string | number | boolean> = {}
   for (const [k, v] of Object.entries(data)) if (v !== undefined) body[k] = v === null ? '' : v
   return send<T>(
     `${baseUrl}${url}`,
-    { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+    {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      ...keepalive,
+    },
     shape,
   )
 }

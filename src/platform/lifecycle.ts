@@ -1,8 +1,9 @@
 // Screen lifecycle hooks. A screen registers them in its setup; the screen host and the
-// navigator raise them. Outside a screen (a plain component test) the hooks are kept on a
-// detached instance that tests can drive through `createScreenContext`.
+// navigator raise them. A hook registered by a component (the screen itself, or a list or a
+// card inside it) is removed when that component unmounts. Outside a screen (a plain
+// component test) the hooks are kept on a detached context from `createScreenContext`.
 
-import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './query'
 
 type Hook<A extends unknown[] = []> = (...args: A) => unknown
@@ -13,18 +14,28 @@ export interface ScreenContext {
   /** true while the pull-down refresh indicator is shown */
   refreshing: Ref<boolean>
   stopPullDownRefresh(): void
+  /** whether the screen is the one the customer sees (top of the stack) */
+  isTop(): boolean
   /** raised by the host and the navigator */
   emit(event: 'load', query: Query): void
-  emit(event: 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'): void
-  on(event: 'load', fn: Hook<[Query]>): void
-  on(event: 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom', fn: Hook): void
+  emit(event: ScreenEvent): void
+  /** registers a handler; gives back its removal */
+  on(event: 'load', fn: Hook<[Query]>): () => void
+  on(event: ScreenEvent, fn: Hook): () => void
 }
+
+export type ScreenEvent = 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'leave'
 
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
 
-export function createScreenContext(route: string, query: Query = {}): ScreenContext {
+/**
+ * A screen's context. The navigator says whether it is on top; a detached context (tests)
+ * counts as on top between its show and its next hide or unload.
+ */
+export function createScreenContext(route: string, query: Query = {}, isTop?: () => boolean): ScreenContext {
   const handlers = new Map<string, Array<(...args: unknown[]) => unknown>>()
   const refreshing = ref(false)
+  let shown = false
   const ctx: ScreenContext = {
     route,
     query,
@@ -32,16 +43,25 @@ export function createScreenContext(route: string, query: Query = {}): ScreenCon
     stopPullDownRefresh() {
       refreshing.value = false
     },
+    isTop: isTop ?? (() => shown),
     emit(event: string, ...args: unknown[]) {
-      for (const fn of handlers.get(event) ?? []) {
+      if (event === 'show') shown = true
+      else if (event === 'hide' || event === 'unload') shown = false
+      for (const fn of [...(handlers.get(event) ?? [])]) {
         const result = fn(...args)
         if (result instanceof Promise) result.catch(reportHookError)
       }
     },
     on(event: string, fn: (...args: never[]) => unknown) {
       const list = handlers.get(event) ?? []
-      list.push(fn as (...args: unknown[]) => unknown)
+      const handler = fn as (...args: unknown[]) => unknown
+      list.push(handler)
       handlers.set(event, list)
+      return () => {
+        const current = handlers.get(event) ?? []
+        const i = current.indexOf(handler)
+        if (i >= 0) current.splice(i, 1)
+      }
     },
   } as ScreenContext
   return ctx
@@ -63,9 +83,21 @@ export function useScreen(): ScreenContext {
   return ctx
 }
 
-export const onLoad = (fn: Hook<[Query]>): void => useScreen().on('load', fn)
-export const onShow = (fn: Hook): void => useScreen().on('show', fn)
-export const onHide = (fn: Hook): void => useScreen().on('hide', fn)
-export const onUnload = (fn: Hook): void => useScreen().on('unload', fn)
-export const onPullDownRefresh = (fn: Hook): void => useScreen().on('pullDownRefresh', fn)
-export const onReachBottom = (fn: Hook): void => useScreen().on('reachBottom', fn)
+/** Registers on the component's screen; removed again when the component unmounts. */
+function register(event: 'load' | ScreenEvent, fn: Hook<never[]>): () => void {
+  const off = useScreen().on(event as ScreenEvent, fn as Hook)
+  if (getCurrentInstance()) onUnmounted(off)
+  return off
+}
+
+export const onLoad = (fn: Hook<[Query]>): (() => void) => register('load', fn as Hook<never[]>)
+export const onShow = (fn: Hook): (() => void) => register('show', fn)
+export const onHide = (fn: Hook): (() => void) => register('hide', fn)
+export const onUnload = (fn: Hook): (() => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: Hook): (() => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: Hook): (() => void) => register('reachBottom', fn)
+/**
+ * The customer leaves the page while the screen is live: the document becomes hidden or the
+ * page goes away. Raised once per leave for every live screen, not only the top one.
+ */
+export const onPageLeave = (fn: Hook): (() => void) => register('leave', fn)

@@ -122,12 +122,13 @@ export function createNavigator(historyImpl: HistoryLike, options: NavigatorOpti
     if (!entry || !loader) return null
     try {
       const mod = await loader()
-      return {
+      const inst: ScreenInstance = {
         key: nextKey++,
         entry,
         component: markRaw(mod.default),
-        ctx: createScreenContext(route, query),
+        ctx: createScreenContext(route, query, () => top() === inst),
       }
+      return inst
     } catch (err) {
       // A chunk that fails to load (offline) leaves the current screen in place.
       console.error(err)
@@ -156,13 +157,25 @@ export function createNavigator(historyImpl: HistoryLike, options: NavigatorOpti
     }
   }
 
+  // One push at a time: a second tap while a screen's code is loading opens nothing. A
+  // relaunch or tab switch meanwhile wins over the loading push.
+  let pushing = false
+  let era = 0
+
   async function navigateTo(url: string): Promise<boolean> {
     const from = top()?.entry.route ?? ENTRY_ROUTE
     const { route, query } = resolveUrl(url, from)
     const entry = findScreen(route)
-    if (!entry || entry.tabRoot) return false
-    const inst = await instantiate(route, query)
-    if (!inst) return false
+    if (!entry || entry.tabRoot || pushing) return false
+    const startedIn = era
+    pushing = true
+    let inst: ScreenInstance | null
+    try {
+      inst = await instantiate(route, query)
+    } finally {
+      pushing = false
+    }
+    if (!inst || startedIn !== era) return false
     top()?.ctx.emit('hide')
     state.stack = [...state.stack, inst]
     historyImpl.push(hashOf(route, query), state.stack.length)
@@ -190,6 +203,7 @@ export function createNavigator(historyImpl: HistoryLike, options: NavigatorOpti
   }
 
   async function switchTab(url: string): Promise<boolean> {
+    era++
     const { route } = resolveUrl(url)
     const entry = findScreen(route)
     if (!entry?.tabRoot) return false
@@ -214,6 +228,7 @@ export function createNavigator(historyImpl: HistoryLike, options: NavigatorOpti
   }
 
   async function reLaunch(url: string): Promise<boolean> {
+    era++
     const { route, query } = resolveUrl(url)
     const inst = await instantiate(route, query)
     if (!inst) return false

@@ -5,7 +5,7 @@ import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/f
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Navigator } from './navigator'
-import { DEFAULT_TOAST_MS, type UiServices } from './ui'
+import { DEFAULT_TOAST_MS, type LoadingOptions, type UiServices } from './ui'
 
 type Closable = { close: () => void }
 
@@ -13,20 +13,54 @@ export function vantUi(nav: Navigator): UiServices {
   allowMultipleToast(true)
   let loading: Closable | null = null
   let lastToast: Closable | null = null
+  // What the indicator should show; it waits while a toast has time left on screen.
+  let wanted: LoadingOptions | null = null
+  let toastTimer: ReturnType<typeof setTimeout> | null = null
+  let touchGuard: HTMLElement | null = null
+
+  function guardTouches(on: boolean): void {
+    if (on && !touchGuard) {
+      touchGuard = document.createElement('div')
+      touchGuard.className = 'app-touch-guard'
+      touchGuard.style.cssText = 'position:fixed;inset:0;z-index:3000;background:transparent'
+      document.body.appendChild(touchGuard)
+    } else if (!on && touchGuard) {
+      touchGuard.remove()
+      touchGuard = null
+    }
+  }
+
+  function drawLoading(): void {
+    loading?.close()
+    loading = null
+    guardTouches(false)
+    if (!wanted) return
+    if (toastTimer !== null) {
+      // A toast keeps its time; a masked indicator still blocks touches meanwhile.
+      guardTouches(wanted.mask)
+      return
+    }
+    loading = showLoadingToast({ message: wanted.title, forbidClick: wanted.mask, duration: 0, className: 'app-loading' })
+  }
 
   return {
-    // One toast at a time, as on the phone: a toast replaces the loading indicator and a
-    // loading indicator replaces a toast.
+    // One toast at a time, as on the phone. A toast hides the indicator for its duration;
+    // an indicator that is still wanted afterwards comes back.
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS }) {
       lastToast?.close()
-      loading?.close()
-      loading = null
+      if (toastTimer !== null) clearTimeout(toastTimer)
       lastToast = showToast({
         message: title,
         type: icon === 'success' ? 'success' : 'text',
         duration,
         className: icon === 'success' ? 'app-toast app-toast--success' : 'app-toast',
       })
+      toastTimer = setTimeout(() => {
+        toastTimer = null
+        lastToast = null
+        drawLoading()
+      }, duration)
+      drawLoading()
     },
     modal({ title, content, buttons }) {
       return new Promise<number>((resolve) => {
@@ -57,15 +91,13 @@ export function vantUi(nav: Navigator): UiServices {
         )
       })
     },
-    showLoading({ title, mask }) {
-      loading?.close()
-      lastToast?.close()
-      lastToast = null
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    showLoading(options) {
+      wanted = options
+      drawLoading()
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      wanted = null
+      drawLoading()
     },
     previewImage(urls, start) {
       // The preview is rare: its code and styles load on first use.
@@ -105,6 +137,13 @@ export function vantUi(nav: Navigator): UiServices {
         document.body.appendChild(input)
         input.click()
       })
+    },
+    objectUrl(file) {
+      const url = URL.createObjectURL(file)
+      return { url, release: () => URL.revokeObjectURL(url) }
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener')
     },
     async share({ title, url }) {
       if (typeof globalThis.navigator.share === 'function') {

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { api } from '@/api/catalogue'
-import { action, formLoad, publicLoad, signedInLoad } from '@/reply'
+import { action, formLoad, publicLoad, signedInLoad, useBackAfter } from '@/reply'
 import { flush, installFakePlatform, ok, scriptServer, type FakePlatform, type ScriptedServer } from '@/test-utils/fake-platform'
+import { mountScreen } from '@/test-utils/mount-screen'
 
 let p: FakePlatform
 let server: ScriptedServer
@@ -30,7 +32,9 @@ describe('load of a signed-in screen', () => {
     expect([m.title, m.content, m.buttons]).toEqual(['提示', '登录已失效', ['确定', '返回首页']])
     expect(p.ui.loadingLog).toEqual(['show', 'hide'])
     await m.press(0)
+    await flush()
     expect(p.storage.get('token')).toBe('')
+    expect([p.nav.state.base?.entry.route, p.nav.state.stack.length]).toEqual(['pages/login/index', 0])
   })
 
   it('keeps the token when 返回首页 is chosen', async () => {
@@ -41,12 +45,32 @@ describe('load of a signed-in screen', () => {
   })
 
   it('shows the refusal and goes back on 400', async () => {
+    await p.nav.navigateTo('../user/grzl')
     server.on('/wap/user/grzl', { code: 400, msg: '记录不存在' })
     let called = false
     expect(await signedInLoad(load, { onData: () => (called = true) })).toBe('refused')
     expect(called).toBe(false)
     const m = p.ui.openModal()!
     expect([m.content, m.buttons]).toEqual(['记录不存在', ['确定']])
+    expect(p.nav.state.stack).toHaveLength(1)
+    await m.press(0)
+    expect(p.nav.state.stack).toHaveLength(0)
+  })
+
+  it.each([
+    ['确定 goes back one screen', 0, 'pages/index/index', 1],
+    ['返回首页 relaunches at home', 1, 'pages/index/index', 0],
+  ])('offers the refusal-and-home prompt on 400 when asked: %s', async (_, button, base, depth) => {
+    await p.nav.start('')
+    await p.nav.navigateTo('../zixun/neirong?id=1')
+    await p.nav.navigateTo('../user/grzl')
+    server.on('/wap/user/grzl', { code: 400, msg: '无权查看' })
+    await signedInLoad(load, { refusal: 'home', onData: () => {} })
+    const m = p.ui.openModal()!
+    expect(m.buttons).toEqual(['确定', '返回首页'])
+    await m.press(button)
+    await flush()
+    expect([p.nav.state.base?.entry.route, p.nav.state.stack.length]).toEqual([base, depth])
   })
 
   it.each([
@@ -120,5 +144,98 @@ describe('public load', () => {
     server.on('/wap/index/index', 'fail')
     expect(await publicLoad(() => api.shouye(), { onData: () => {} })).toBe('failed')
     expect(p.ui.modals).toHaveLength(0)
+  })
+})
+
+describe('action variants', () => {
+  const send = () => api.jjrpf({ id: 1, pingfen: 5 })
+
+  it('shows the expired-session notice when asked: 确定 signs out and relaunches at login', async () => {
+    server.on('/wap/user/jjrpf', { code: 10001, data: null })
+    expect(await action(send, { expired: 'notice' })).toBe('expired')
+    const m = p.ui.openModal()!
+    expect([m.content, m.buttons]).toEqual(['登录已失效', ['确定']])
+    await m.press(0)
+    await flush()
+    expect(p.storage.get('token')).toBe('')
+    expect(p.nav.state.base?.entry.route).toBe('pages/login/index')
+  })
+
+  it.each([
+    ['a fixed text and duration', { text: '上传成功！', duration: 1500 }, { title: '上传成功！', icon: 'success', duration: 1500 }],
+    ['the reply message for a duration', { duration: 1500 }, { title: '评分成功', icon: 'success', duration: 1500 }],
+  ])('shows the success toast with %s', async (_, success, shown) => {
+    server.on('/wap/user/jjrpf', ok({}, '评分成功'))
+    await action(send, { success })
+    expect(p.ui.toasts).toEqual([shown])
+  })
+
+  it('counts only code 0 as success: a server error is shown, never reported as done', async () => {
+    server.on('/wap/user/jjrpf', { code: 500, msg: '服务器错误', data: null })
+    let followed = false
+    expect(await action(send, { onSuccess: () => (followed = true) })).toBe('other')
+    expect([followed, p.ui.toasts, p.ui.openModal()?.content]).toEqual([false, [], '服务器错误'])
+  })
+})
+
+describe('replies without a payload', () => {
+  it.each([
+    ['null', null],
+    ['the empty text', ''],
+  ])('shows the server message of a refusal whose data is %s, not the network notice', async (_, data) => {
+    server.on('/wap/user/grzl', { raw: JSON.stringify({ code: 400, msg: '记录不存在', data }) })
+    expect(await signedInLoad(load, { onData: () => {} })).toBe('refused')
+    expect(p.ui.openModal()?.content).toBe('记录不存在')
+  })
+
+  it('brings the expired prompt for 10001 with data null', async () => {
+    server.on('/wap/user/grzl', { raw: '{"code":10001,"msg":"","data":null}' })
+    expect(await formLoad(load, { onData: () => {} })).toBe('expired')
+    expect(p.ui.openModal()?.content).toBe('登录已失效')
+  })
+})
+
+describe('going back after a success', () => {
+  const Form = defineComponent({
+    setup(_, { expose }) {
+      expose({ backAfter: useBackAfter() })
+      return () => null
+    },
+  })
+
+  async function formOnTopOf(count: number) {
+    for (let i = 0; i < count; i++) await p.nav.navigateTo('../user/grzl')
+    const s = await mountScreen(Form, 'pages/user/edit_nicheng')
+    return { s, backAfter: (s.wrapper.vm as unknown as { backAfter: (ms?: number) => void }).backAfter }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it('goes back one screen 1500 ms after the success', async () => {
+    const { backAfter } = await formOnTopOf(2)
+    vi.useFakeTimers()
+    backAfter()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(p.nav.state.stack).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.nav.state.stack).toHaveLength(1)
+  })
+
+  it('is cancelled when the customer goes back by hand within the delay, so the screen below stays', async () => {
+    const { s, backAfter } = await formOnTopOf(2)
+    vi.useFakeTimers()
+    backAfter(1500)
+    s.ctx.emit('unload')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.nav.state.stack).toHaveLength(2)
+  })
+
+  it('does not go back while another screen covers its screen', async () => {
+    const { s, backAfter } = await formOnTopOf(2)
+    vi.useFakeTimers()
+    backAfter(1500)
+    s.ctx.emit('hide')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.nav.state.stack).toHaveLength(2)
   })
 })

@@ -2,12 +2,14 @@
 // public load. Screens name the pattern and its variant; none repeats code checks by hand.
 // Every path hides the loading indicator before any toast or dialog.
 
+import { getCurrentInstance, onUnmounted } from 'vue'
 import type { Envelope, Reply } from '@/api/request'
+import { onUnload, useScreen } from '@/platform/lifecycle'
+import { navigateBack } from '@/platform/navigator'
 import {
   actionExpiredPrompt,
   expiredNotice,
   expiredPrompt,
-  hideLoading,
   messageToast,
   networkNotice,
   refusalAndHome,
@@ -23,19 +25,22 @@ export const CODE = { ok: 0, refused: 400, expired: 10001, noEntrustment: 336699
 export type Outcome = 'ok' | 'expired' | 'refused' | 'other' | 'failed'
 
 type Call<T> = () => Promise<Reply<T>>
-/** false: none; true: without mask; 'mask': blocks touches; 'hide': only hides one */
-type Loading = boolean | 'mask' | 'hide'
+/**
+ * false: none (the indicator belongs to the requests that show it, so a request that shows
+ * none hides none); true: without mask; 'mask': blocks touches
+ */
+type Loading = boolean | 'mask'
 /** what a transport failure (or a reply that is no envelope) shows */
 type Failure = 'notice' | 'silent' | 'sms'
 
 async function sendWith<T>(call: Call<T>, loading: Loading, failure: Failure): Promise<Envelope<T> | null> {
-  if (loading === true || loading === 'mask') showLoading(loading === 'mask')
+  const release = loading === false ? () => {} : showLoading(loading === 'mask')
   try {
     const res = await call()
-    if (loading !== false) hideLoading()
+    release()
     return res.data
   } catch {
-    if (loading !== false) hideLoading()
+    release()
     if (failure === 'notice') void networkNotice()
     else if (failure === 'sms') void smsFailureNotice()
     return null
@@ -93,8 +98,13 @@ export async function formLoad<T>(call: Call<T>, o: FormLoadOptions<T>): Promise
 
 export interface ActionOptions<T> {
   loading?: Loading
-  /** 'prompt': expired-session prompt; 'action': the form's own prompt; 'none': not examined */
-  expired?: 'prompt' | 'action' | 'none'
+  /**
+   * 'prompt': expired-session prompt; 'action': the form's own prompt; 'notice': the
+   * expired-session notice; 'none': not examined
+   */
+  expired?: 'prompt' | 'action' | 'notice' | 'none'
+  /** the success toast: a fixed text in place of the reply's `msg`, and its duration */
+  success?: { text?: string; duration?: number }
   /** how a refusal (400) is shown: the reply-message notice, or a plain toast */
   refusal?: 'notice' | 'toast'
   /** how any other code is shown: the reply-message notice, or nothing */
@@ -107,12 +117,13 @@ export interface ActionOptions<T> {
 export async function action<T>(call: Call<T>, o: ActionOptions<T> = {}): Promise<Outcome> {
   const env = await sendWith(call, o.loading ?? false, o.failure ?? 'notice')
   if (!env) return 'failed'
-  if (env.code === CODE.expired && (o.expired ?? 'prompt') !== 'none') {
-    void (o.expired === 'action' ? actionExpiredPrompt() : expiredPrompt())
+  const expired = o.expired ?? 'prompt'
+  if (env.code === CODE.expired && expired !== 'none') {
+    void (expired === 'action' ? actionExpiredPrompt() : expired === 'notice' ? expiredNotice() : expiredPrompt())
     return 'expired'
   }
   if (env.code === CODE.ok) {
-    successToast(env.msg)
+    successToast(o.success?.text ?? env.msg, o.success?.duration)
     o.onSuccess?.(env.data, env)
     return 'ok'
   }
@@ -134,4 +145,29 @@ export async function publicLoad<T>(call: Call<T>, o: PublicLoadOptions<T>): Pro
   if (!env) return 'failed'
   o.onData(env.data, env)
   return 'ok'
+}
+
+export const BACK_AFTER_MS = 1500
+
+/**
+ * The delayed return after a success, belonging to the screen that calls this in its setup:
+ * `backAfter(ms)` goes back one screen after the delay, but only if this screen is still on
+ * top then; the delay dies with the screen (unload, unmount). A second call restarts it.
+ */
+export function useBackAfter(): (ms?: number) => void {
+  const screen = useScreen()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  onUnload(cancel)
+  if (getCurrentInstance()) onUnmounted(cancel)
+  return (ms = BACK_AFTER_MS) => {
+    cancel()
+    timer = setTimeout(() => {
+      timer = null
+      if (screen.isTop()) navigateBack()
+    }, ms)
+  }
 }

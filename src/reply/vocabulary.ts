@@ -1,11 +1,11 @@
 // The dialogs and toasts every screen uses, with their exact texts.
 
 import { navigateBack, reLaunch } from '@/platform/navigator'
-import { hideLoading as hide, modal, showLoading as show, toast } from '@/platform/ui'
+import { holdLoading, LOADING_TITLE, modal, toast } from '@/platform/ui'
 import { useUserStore } from '@/store/module/user'
 
 export const TEXT = {
-  loading: '加载中...',
+  loading: LOADING_TITLE,
   tip: '提示',
   ok: '确定',
   cancel: '取消',
@@ -19,17 +19,13 @@ export const HOME = '/pages/index/index'
 export const LOGIN = '/pages/login/index'
 export const SUCCESS_TOAST_MS = 2000
 
-/** The loading indicator; with the mask it blocks touches. */
-export function showLoading(mask = false): void {
-  show({ title: TEXT.loading, mask })
+/** The loading indicator, held until the returned release is called; the mask blocks touches. */
+export function showLoading(mask = false): () => void {
+  return holdLoading(mask)
 }
 
-export function hideLoading(): void {
-  hide()
-}
-
-export function successToast(msg: string): void {
-  toast({ title: msg, icon: 'success', duration: SUCCESS_TOAST_MS })
+export function successToast(msg: string, duration = SUCCESS_TOAST_MS): void {
+  toast({ title: msg, icon: 'success', duration })
 }
 
 /** A check failed before sending; the request is not sent. */

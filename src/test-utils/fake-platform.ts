@@ -1,6 +1,6 @@
 // A fake platform for component tests: memory storage, a navigator on a memory history, UI
 // services that record what was shown and let the test press dialog buttons, and a scripted
-// server behind `fetch`.
+// server behind `fetch`. Dialogs reach the fake one at a time, in order, as on the phone.
 
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
@@ -19,15 +19,22 @@ export interface OpenModal extends ModalOptions {
 
 export interface FakeUi extends UiServices {
   toasts: ToastOptions[]
+  /** every dialog shown so far, in the order shown */
   modals: OpenModal[]
-  /** the modal still waiting for a button */
+  /** the dialog on screen, waiting for a button */
   openModal(): OpenModal | undefined
   loading: { title: string; mask: boolean } | null
   loadingLog: string[]
   previews: Array<{ urls: readonly string[]; start: number }>
   calls: string[]
   shares: Array<{ title: string; url: string }>
+  /** outside addresses opened in a new tab */
+  opened: string[]
+  /** what the next album pick gives */
   nextImage: File | null
+  /** preview addresses made for picked files, and those released again */
+  objectUrls: string[]
+  releasedUrls: string[]
 }
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
@@ -42,7 +49,10 @@ export function fakeUi(): FakeUi {
     previews: [],
     calls: [],
     shares: [],
+    opened: [],
     nextImage: null,
+    objectUrls: [],
+    releasedUrls: [],
     openModal: () => [...pending].pop(),
     toast(o) {
       ui.toasts.push(o)
@@ -81,7 +91,13 @@ export function fakeUi(): FakeUi {
       ui.calls.push(phone)
     },
     chooseImage: () => Promise.resolve(ui.nextImage),
+    objectUrl() {
+      const url = `blob:fake/${ui.objectUrls.length + 1}`
+      ui.objectUrls.push(url)
+      return { url, release: () => void ui.releasedUrls.push(url) }
+    },
     share: async (o) => void ui.shares.push(o),
+    openExternal: (url) => void ui.opened.push(url),
   }
   return ui
 }
@@ -122,6 +138,8 @@ export interface SentRequest {
   fields: Record<string, unknown>
   headers: Record<string, string>
   body: BodyInit | null | undefined
+  /** whether the request was sent to outlive the page */
+  keepalive: boolean
 }
 
 export type ScriptedReply = { code: number; msg?: string; data?: unknown } | 'fail' | { raw: string }
@@ -176,6 +194,7 @@ export function scriptServer(base = '/api'): ScriptedServer {
       fields,
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body,
+      keepalive: init.keepalive === true,
     }
     server.requests.push(req)
     const handler = handlers.get(path)

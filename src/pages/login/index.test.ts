@@ -79,7 +79,7 @@ describe('login screen on opening', () => {
   it('asks for the screen information and draws the logo, the account login form and the copyright line', async () => {
     const s = await open()
     expect(server.sent(INFO).map((r) => r.fields)).toEqual([{}])
-    expect(p.ui.loadingLog).toEqual(['hide'])
+    expect(p.ui.loadingLog).toEqual([])
     expect(s.wrapper.find('.login__logo img').attributes('src')).toBe('/media/logo.png')
     expect(visibleForm(s)).toEqual({ titles: ['账号：', '密码：'], hints: ['请输入账号', '请输入密码'] })
     expect(s.wrapper.find('input[name=dlpassword]').attributes('type')).toBe('password')

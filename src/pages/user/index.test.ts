@@ -71,7 +71,7 @@ describe('user centre loading', () => {
     await s.show()
     await s.show()
     expect(server.sent(USER)).toHaveLength(3)
-    expect(p.ui.loadingLog).toEqual(['show', 'hide', 'hide', 'hide'])
+    expect(p.ui.loadingLog).toEqual(['show', 'hide'])
     expect(s.wrapper.find('[data-testid=name]').text()).toBe('李四')
     expect(labels(s, 'account')).toEqual(['点击登录'])
   })

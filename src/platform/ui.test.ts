@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, installFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
+import { chooseImage, holdLoading, installUi, modal, openLink } from './ui'
+
+let p: FakePlatform
+beforeEach(() => {
+  p = installFakePlatform()
+})
+
+const dialog = (content: string, buttons: readonly [string] | readonly [string, string] = ['确定']) => ({
+  title: '提示',
+  content,
+  buttons,
+})
+
+describe('dialogs', () => {
+  it('shows one dialog at a time, in the order asked, each settling with its own button', async () => {
+    const first = modal(dialog('登录已失效', ['确定', '返回首页']))
+    const second = modal(dialog('网络错误'))
+    await flush()
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['登录已失效'])
+    await p.ui.openModal()!.press(1)
+    expect(await first).toBe(1)
+    expect(p.ui.openModal()?.content).toBe('网络错误')
+    await p.ui.openModal()!.press(0)
+    expect(await second).toBe(0)
+    expect(p.ui.openModal()).toBeUndefined()
+  })
+
+  it('does not queue a dialog identical to one shown or waiting: it settles with the same answer', async () => {
+    const shown = modal(dialog('登录已失效', ['确定', '返回首页']))
+    const other = modal(dialog('网络错误'))
+    const again = modal(dialog('登录已失效', ['确定', '返回首页']))
+    const waitingTwin = modal(dialog('网络错误'))
+    await p.ui.openModal()!.press(1)
+    expect([await shown, await again]).toEqual([1, 1])
+    await p.ui.openModal()!.dismiss()
+    expect([await other, await waitingTwin]).toEqual([0, 0])
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['登录已失效', '网络错误'])
+  })
+
+  it('shows the same dialog again once the first has been answered', async () => {
+    const a = modal(dialog('网络错误'))
+    await p.ui.openModal()!.press(0)
+    await a
+    void modal(dialog('网络错误'))
+    await flush()
+    expect(p.ui.modals).toHaveLength(2)
+  })
+})
+
+describe('the loading indicator', () => {
+  it('stays while any holder holds it and hides with the last release, once', () => {
+    const a = holdLoading()
+    const b = holdLoading()
+    a()
+    a()
+    expect(p.ui.loading).toEqual({ title: '加载中...', mask: false })
+    b()
+    expect(p.ui.loading).toBeNull()
+    expect(p.ui.loadingLog).toEqual(['show', 'hide'])
+  })
+
+  it('blocks touches while a masked holder holds it', () => {
+    const plain = holdLoading()
+    const masked = holdLoading(true)
+    expect(p.ui.loading).toEqual({ title: '加载中...', mask: true })
+    masked()
+    expect(p.ui.loading?.mask).toBe(false)
+    plain()
+    expect(p.ui.loadingLog).toEqual(['show', 'show:mask', 'show', 'hide'])
+  })
+})
+
+describe('phone services', () => {
+  it('gives a picked picture with a preview address that the screen releases', async () => {
+    expect(await chooseImage()).toBeNull()
+    p.ui.nextImage = new File(['x'], 'a.png', { type: 'image/png' })
+    const picked = (await chooseImage())!
+    expect([picked.file.name, picked.url]).toEqual(['a.png', 'blob:fake/1'])
+    picked.release()
+    expect(p.ui.releasedUrls).toEqual(['blob:fake/1'])
+  })
+
+  it.each([
+    ['https://vr.example.com/tour?id=1', true],
+    ['http://example.com', true],
+    ['  https://example.com/x  ', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['//example.com/x', false],
+    ['/pages/index/index', false],
+    ['ftp://example.com', false],
+    ['', false],
+  ])('opens %j only when it is an http(s) address (%s)', (url, opened) => {
+    expect(openLink(url)).toBe(opened)
+    expect(p.ui.opened).toEqual(opened ? [url.trim()] : [])
+  })
+})
+
+describe('the Vant adapter', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('keeps a toast on screen for its time: an indicator asked for meanwhile waits behind it', async () => {
+    vi.useFakeTimers()
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
+    ui.showLoading({ title: '加载中...', mask: false })
+    await vi.advanceTimersByTimeAsync(100)
+    const texts = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
+    expect(texts()).toContain('登录成功')
+    expect(texts()).not.toContain('加载中...')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(texts()).toContain('加载中...')
+    ui.hideLoading()
+  })
+})
+
+describe('the Vant adapter with the back key', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('settles only the open dialog on back, then shows the next, and the screen stays', async () => {
+    const { vantUi } = await import('./vant-ui')
+    installUi(vantUi(p.nav))
+    await p.nav.start('')
+    await p.nav.navigateTo('../zixun/neirong?id=1')
+    const first = modal(dialog('登录已失效', ['确定', '返回首页']))
+    const second = modal(dialog('网络错误'))
+    await flush(5)
+    const message = () => document.querySelector('.van-dialog__message')?.textContent
+    expect(message()).toBe('登录已失效')
+    p.history.back()
+    expect(await first).toBe(0)
+    await flush(5)
+    expect(p.nav.top()?.entry.route).toBe('pages/zixun/neirong')
+    expect(message()).toBe('网络错误')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await second).toBe(0)
+  })
+})
