@@ -1,4 +1,4 @@
-// The filter panel's description: tabs of choice groups, each group one of four controls.
+// The filter panel's description: tabs of choice groups, each group one of six controls.
 
 import type { FieldValue } from '@/api/request'
 
@@ -7,13 +7,29 @@ export interface Choice {
   label: string
 }
 
+/** What a number input keeps: digits, or digits with one decimal point. */
+export type NumberKind = 'integer' | 'decimal'
+
 export type FilterGroup =
-  /** "不限" (0) first, then the choices */
-  | { kind: 'radio'; title: string; field: string; choices: Choice[] }
+  /** "不限" first (value 0 unless the group says otherwise), then the choices */
+  | { kind: 'radio'; title: string; field: string; choices: Choice[]; anyValue?: FieldValue }
   /** each button flips its own field between 0 and 1 */
   | { kind: 'toggle'; title: string; buttons: Array<{ field: string; label: string }> }
-  | { kind: 'range'; title: string; from: string; to: string; unit: string; maxlength?: number; numeric?: boolean }
+  /** two inputs, "至" between; `maxlength` is one limit for both or one per input */
+  | {
+      kind: 'range'
+      title: string
+      from: string
+      to: string
+      unit: string
+      maxlength?: number | readonly [number, number]
+      numeric?: NumberKind
+    }
+  /** one free-text input with its unit */
+  | { kind: 'text'; title: string; field: string; unit?: string; maxlength?: number }
   | { kind: 'date'; title: string; from: string; to: string }
+  /** the screen draws the group itself, in the slot `group-<slot>` */
+  | { kind: 'custom'; title: string; slot: string }
 
 export interface FilterTab {
   label: string
@@ -29,3 +45,23 @@ export function optionChoices(list: unknown, value: string, label: string): Choi
 }
 
 export const sameValue = (a: FieldValue, b: FieldValue): boolean => String(a ?? '') === String(b ?? '')
+
+/** The limit of one input of a range: index 0 is "from", 1 is "to". */
+export function rangeLimit(maxlength: number | readonly [number, number] | undefined, index: 0 | 1): number | undefined {
+  return typeof maxlength === 'number' ? maxlength : maxlength?.[index]
+}
+
+/**
+ * What an input keeps of the typed text: for number inputs only digits (and the first decimal
+ * point where allowed), and never more than the maximum length.
+ */
+export function keepTyped(text: string, numeric?: NumberKind, max?: number): string {
+  let kept = text
+  if (numeric === 'integer') kept = kept.replace(/\D/g, '')
+  else if (numeric === 'decimal') {
+    const digits = kept.replace(/[^\d.]/g, '')
+    const dot = digits.indexOf('.')
+    kept = dot < 0 ? digits : digits.slice(0, dot + 1) + digits.slice(dot + 1).replace(/\./g, '')
+  }
+  return max !== undefined && max >= 0 ? [...kept].slice(0, max).join('') : kept
+}

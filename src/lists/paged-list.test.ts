@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Fields } from '@/api/request'
+import type { Envelope, Fields } from '@/api/request'
 import { createPagedList, initialListState, type EndVariant } from './paged-list'
 
 type Row = { id: number }
@@ -7,7 +7,9 @@ type Row = { id: number }
 /** A list whose server the test answers by hand, one request at a time. */
 function harness(end: EndVariant, opts: { isAjax?: boolean; fixed?: Fields } = {}) {
   const sent: Fields[] = []
-  const pending: Array<(data: Record<string, unknown> | null) => void> = []
+  const pending: Array<(env: Envelope | null) => void> = []
+  /** replies the list's code handling saw, in order */
+  const handled: number[] = []
   let toasts = 0
   let stops = 0
   const state = initialListState<Row>({ keyword: '', type: 0 })
@@ -18,18 +20,23 @@ function harness(end: EndVariant, opts: { isAjax?: boolean; fixed?: Fields } = {
         sent.push(fields)
         return new Promise((resolve) => pending.push(resolve))
       },
+      // code 0 is shown; any other code is handled (a dialog) and not shown
+      accept: (env) => {
+        handled.push(env.code)
+        return env.code === 0 ? (env.data as Record<string, unknown>) : null
+      },
       allLoaded: () => void toasts++,
       stopRefresh: () => void stops++,
     },
     state,
   )
   const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-  /** answers the oldest open request */
-  const answer = async (data: Record<string, unknown> | null) => {
-    pending.shift()!(data)
+  /** answers the oldest open request: with a page's data, a code, or no usable reply (null) */
+  const answer = async (data: Record<string, unknown> | null, code = 0) => {
+    pending.shift()!(data === null ? null : { code, msg: '', data })
     await new Promise((r) => setTimeout(r, 0))
   }
-  return { list, state, sent, rows, answer, toasts: () => toasts, stops: () => stops, pending }
+  return { list, state, sent, rows, answer, handled, toasts: () => toasts, stops: () => stops, pending }
 }
 
 describe('page requests', () => {
@@ -80,12 +87,68 @@ describe('page requests', () => {
     expect(h.state.page).toBe(1)
   })
 
-  it('treats a rows member that is not a list as an empty page', async () => {
+  it.each([
+    [10001, 'an expired session'],
+    [336699, 'a kind switch'],
+  ])('drops a superseded reply carrying %s before its code handling runs (%s)', async (code) => {
     const h = harness('empty-flag')
     void h.list.reload()
-    await h.answer({ rows: 'oops' })
-    expect(h.state.rows).toEqual([])
-    expect(h.state.noMore).toBe(true)
+    void h.list.reload()
+    await h.answer({}, code) // the first load's reply, superseded
+    await h.answer({ rows: h.rows(2) })
+    expect(h.handled).toEqual([0])
+    expect(h.state.rows).toHaveLength(2)
+  })
+})
+
+describe('a page that brought nothing usable', () => {
+  // Each end variant: after page 2 fails, the next reached-bottom asks for page 2 again.
+  it.each<[EndVariant, Record<string, unknown>]>([
+    ['empty-flag', { rows: [] }],
+    ['empty-toast', { rows: [] }],
+    ['count-toast', { pageCount: 5 }],
+    ['count-flag', { pageCount: 5 }],
+  ])('is asked for again on the next reached-bottom (%s)', async (end, extra) => {
+    const h = harness(end)
+    void h.list.reload()
+    await h.answer({ ...extra, rows: h.rows(12) })
+    void h.list.reachBottom()
+    await h.answer(null) // transport failure or a reply that is no envelope
+    void h.list.reachBottom()
+    await h.answer({ rows: 'x' }) // a rows member that is not a list
+    void h.list.reachBottom()
+    await h.answer({}, 10001) // handled by a dialog, no rows
+    void h.list.reachBottom()
+    await h.answer({ ...extra, rows: h.rows(12, 13) })
+    expect(h.sent.map((f) => f.p)).toEqual([1, 2, 2, 2, 2])
+    expect(h.state.rows.map((r) => r.id)).toEqual([...Array(24).keys()].map((i) => i + 1))
+  })
+
+  it.each([
+    ['a rows member that is text', { rows: 'x' }],
+    ['a rows member that is an object', { rows: { a: 1 } }],
+    ['no rows member', {}],
+  ])('keeps the rows shown and sets no flag on %s', async (_, data) => {
+    const h = harness('empty-flag')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(3) })
+    void h.list.reload()
+    await h.answer(data)
+    expect([h.state.rows.length, h.state.noMore, h.state.page]).toEqual([3, false, 1])
+  })
+
+  it.each([
+    ['no pageCount', { rows: [] as Row[] }],
+    ['a pageCount that is no number', { rows: [] as Row[], pageCount: 'many' }],
+  ])('treats a count-variant reply with %s as malformed: rows kept, paging goes on', async (_, data) => {
+    const h = harness('count-toast')
+    void h.list.reload()
+    await h.answer({ rows: h.rows(12), pageCount: 3 })
+    void h.list.reachBottom()
+    await h.answer(data)
+    expect([h.state.rows.length, h.state.pageCount, h.toasts()]).toEqual([12, 3, 0])
+    void h.list.reachBottom()
+    expect(h.sent.map((f) => f.p)).toEqual([1, 2, 2])
   })
 })
 

@@ -1,8 +1,9 @@
 // The paged-list mechanics, free of Vue and the platform: page counter, rows, page count,
-// the no-more flag and the four ways a list recognises its end. Replies that a newer page-1
-// load has superseded are dropped.
+// the no-more flag and the four ways a list recognises its end. A reply that a newer page-1
+// load has superseded is dropped before any of its handling runs. A page that brought nothing
+// usable (no reply, a handled code, a malformed payload) is asked for again next time.
 
-import type { Fields } from '@/api/request'
+import type { Envelope, Fields } from '@/api/request'
 
 export const PAGE_SIZE = 12
 export const ALL_LOADED = '已经全部加载'
@@ -37,8 +38,12 @@ export interface ListState<Row> {
 }
 
 export interface ListDeps {
-  /** sends one page; resolves with the reply's data when it is to be shown, else null */
-  fetchPage(fields: Fields): Promise<Record<string, unknown> | null>
+  /** sends one page; resolves with the reply envelope, or null when no usable reply came */
+  fetchPage(fields: Fields): Promise<Envelope | null>
+  /** the list's reply-code handling: the data to show, or null when the reply is not shown */
+  accept(env: Envelope): Record<string, unknown> | null
+  /** every page reply that is shown, whole */
+  onPage?(data: Record<string, unknown>): void
   allLoaded(): void
   stopRefresh(): void
 }
@@ -57,7 +62,20 @@ export function pageFields(config: PagedListConfig, page: number, query: Fields)
   }
 }
 
-const usesCount = (end: EndVariant) => end === 'count-toast' || end === 'count-flag'
+/** Whether the list stops at the page count its replies give. */
+export const endsByCount = (end: EndVariant): boolean => end === 'count-toast' || end === 'count-flag'
+/** Whether the list shows the footer that holds "没有更多数据". */
+export const hasNoMoreFlag = (end: EndVariant): boolean => end === 'empty-flag' || end === 'count-flag'
+
+/** The rows and page count of a page, or null when the page is malformed for this list. */
+function readPage<Row>(config: PagedListConfig, data: Record<string, unknown>): { rows: Row[]; pageCount: number } | null {
+  const rows = data[config.rowsKey]
+  if (!Array.isArray(rows)) return null
+  if (!endsByCount(config.end)) return { rows: rows as Row[], pageCount: 1 }
+  const raw = data.pageCount
+  const count = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
+  return Number.isFinite(count) ? { rows: rows as Row[], pageCount: count } : null
+}
 
 export function createPagedList<Row>(config: PagedListConfig, deps: ListDeps, state: ListState<Row>) {
   // Raised by every start from page 1; a reply of an older generation is dropped.
@@ -69,29 +87,31 @@ export function createPagedList<Row>(config: PagedListConfig, deps: ListDeps, st
     const page = state.page
     inFlight++
     state.busy = true
-    let data: Record<string, unknown> | null
+    let env: Envelope | null
     try {
-      data = await deps.fetchPage(pageFields(config, page, state.query))
+      env = await deps.fetchPage(pageFields(config, page, state.query))
     } finally {
       inFlight--
       state.busy = inFlight > 0
     }
     if (gen !== generation) return
     deps.stopRefresh()
-    if (!data) return
-    const raw = data[config.rowsKey]
-    const rows = (Array.isArray(raw) ? raw : []) as Row[]
-    state.rows = page === 1 ? rows : [...state.rows, ...rows]
-    if (usesCount(config.end)) {
-      const count = Number(data.pageCount)
-      state.pageCount = Number.isFinite(count) ? count : 0
+    const data = env ? deps.accept(env) : null
+    const read = data ? readPage<Row>(config, data) : null
+    if (!data || !read) {
+      // Nothing usable arrived: the next reached-bottom asks for this page again.
+      if (page > 1 && state.page >= page) state.page = page - 1
+      return
     }
+    state.rows = page === 1 ? read.rows : [...state.rows, ...read.rows]
+    if (endsByCount(config.end)) state.pageCount = read.pageCount
     // Starting again from page 1 clears the flag: a list with more pages must not claim to be done.
     if (page === 1) state.noMore = false
-    if (rows.length === 0) {
+    if (read.rows.length === 0) {
       if (config.end === 'empty-flag') state.noMore = true
       else if (config.end === 'empty-toast' || config.end === 'count-toast') deps.allLoaded()
     }
+    deps.onPage?.(data)
   }
 
   return {
@@ -104,7 +124,7 @@ export function createPagedList<Row>(config: PagedListConfig, deps: ListDeps, st
     },
     reachBottom(): Promise<void> {
       state.page++
-      if (!usesCount(config.end) || state.page <= state.pageCount) return loadPage()
+      if (!endsByCount(config.end) || state.page <= state.pageCount) return loadPage()
       if (config.end === 'count-flag') state.noMore = true
       return Promise.resolve()
     },

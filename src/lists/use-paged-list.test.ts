@@ -1,110 +1,139 @@
-// The shared list screen pieces driven through a small list screen: toggle and range groups,
-// suggestions (and their stale replies), and the reply codes of signed-in lists.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+// The list view driven through small list screens: filter groups of every kind, suggestions
+// and the search key, the reply codes of signed-in lists and their option lists, superseded
+// replies, and two lists on one screen that each hear only their own events.
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { onLoad, onShow } from '@/platform/lifecycle'
-import { flush, installFakePlatform, ok, scriptServer, type FakePlatform, type ScriptedServer } from '@/test-utils/fake-platform'
-import { mountScreen } from '@/test-utils/mount-screen'
-import FilterPanel from './FilterPanel.vue'
-import ListEnd from './ListEnd.vue'
-import SearchBar from './SearchBar.vue'
+import { flush, ok } from '@/test-utils/fake-platform'
+import { screenTest } from '@/test-utils/screen-test'
 import type { FilterTab } from './filters'
-import { usePagedList } from './use-paged-list'
+import PagedListView from './PagedListView.vue'
+import { usePagedList, type UsePagedListOptions } from './use-paged-list'
 
 type Suggestion = { xiaoqum: string; xzqming: string }
+type Row = { id: number }
 
-let p: FakePlatform
-let server: ScriptedServer
+const rowMarkup = { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) }
 
-beforeEach(() => {
-  p = installFakePlatform()
-  server = scriptServer()
-})
+/** A screen of one list view with the given configuration and tabs. */
+function listScreen(config: UsePagedListOptions<Suggestion>, tabs: FilterTab[] = [], seen: Array<Record<string, unknown>> = []) {
+  return defineComponent({
+    setup() {
+      const list = usePagedList<Row, Suggestion>({ ...config, onPage: (d) => void seen.push(d) })
+      return () =>
+        h(
+          PagedListView<Row, Suggestion>,
+          { list, tabs, placeholder: '搜索', suggestionLabel: (s: Suggestion) => s.xiaoqum, suggestionExtra: (s: Suggestion) => s.xzqming },
+          {
+            ...rowMarkup,
+            'group-kind': () => h('button', { class: 'kind', onClick: () => list.set('kind', 2) }, '客源'),
+          },
+        )
+    },
+  })
+}
 
 const tabs: FilterTab[] = [
   {
     label: '更多',
     groups: [
       { kind: 'toggle', title: '特色', buttons: [{ field: 'xuequ', label: '学区' }, { field: 'man5', label: '满五' }] },
-      { kind: 'range', title: '面积', from: 'mianji1', to: 'mianji2', unit: '平米', maxlength: 4, numeric: true },
+      { kind: 'range', title: '面积', from: 'mianji1', to: 'mianji2', unit: 'm²', maxlength: [6, 8], numeric: 'decimal' },
+      { kind: 'range', title: '户型', from: 'huxing1', to: 'huxing2', unit: '室', maxlength: [2, 3], numeric: 'integer' },
+    ],
+  },
+  {
+    label: '其他',
+    groups: [
+      { kind: 'radio', title: '状态', field: 'zhuangtai', anyValue: '', choices: [{ value: 1, label: '在售' }] },
+      { kind: 'text', title: '价格', field: 'jiage', unit: '¥' },
+      { kind: 'custom', title: '委托类型', slot: 'kind' },
     ],
   },
 ]
 
-/** A property-like list: public, with suggestions from get_xiaoqu. */
-const PublicList = defineComponent({
-  setup() {
-    const list = usePagedList<{ id: number }, Suggestion>({
-      operation: api.fangyuan,
-      rowsKey: 'fangyuan',
-      isAjax: true,
-      end: 'empty-flag',
-      defaults: { keyword: '', xuequ: 0, man5: 0, mianji1: '', mianji2: '' },
-      suggest: { operation: api.get_xiaoqu, value: (s) => s.xiaoqum },
-    })
-    onLoad(() => void list.reload())
-    return () =>
-      h('div', [
-        h(SearchBar<Suggestion>, { list, placeholder: '请输入小区名称', label: (s: Suggestion) => s.xiaoqum, extra: (s: Suggestion) => s.xzqming }),
-        h(FilterPanel, { tabs, list }),
-        ...list.state.rows.map((r) => h('p', { class: 'row' }, String(r.id))),
-        h(ListEnd, { empty: list.state.rows.length === 0, noMore: list.state.noMore, footer: true }),
-      ])
-  },
-})
+const propertyLike: UsePagedListOptions<Suggestion> = {
+  operation: api.fangyuan,
+  rowsKey: 'fangyuan',
+  isAjax: true,
+  end: 'empty-flag',
+  load: 'open',
+  defaults: { keyword: '', xuequ: 0, man5: 0, mianji1: '', mianji2: '', huxing1: '', huxing2: '', zhuangtai: '', jiage: '', kind: 1 },
+  suggest: { operation: api.get_xiaoqu, value: (s) => s.xiaoqum },
+}
 
-/** A signed-in list loading each time it is shown, handling 336699 itself. */
-const special: string[] = []
-const SignedInList = defineComponent({
-  setup() {
-    const list = usePagedList({
-      operation: api.wdwtfy,
-      rowsKey: 'fangyuan',
-      isAjax: true,
-      end: 'empty-flag',
-      defaults: {},
-      codes: 'signed-in',
-      special: { 336699: (env) => void special.push(env.msg) },
-    })
-    onShow(() => void list.reload())
-    return () => h('div', list.state.rows.map((r) => h('p', { class: 'row' }, JSON.stringify(r))))
-  },
-})
+const PublicList = listScreen(propertyLike, tabs)
 
-describe('filter panel controls', () => {
-  it('flips toggle fields between 0 and 1 and fills the range fields, sent with the next page', async () => {
-    server.on('/wap/fangyuan/index', ok({ fangyuan: [{ id: 1 }] }))
-    const s = await mountScreen(PublicList, 'pages/fangyuan/index')
-    await s.wrapper.find('.filter__tab').trigger('click')
-    expect(s.wrapper.find('.filter__tab').text()).toBe('更多')
-    expect(s.wrapper.find('.filter__mark').exists()).toBe(true)
+describe('filter panel', () => {
+  const t = screenTest(PublicList, 'pages/fangyuan/index')
+  const lastPage = () => t.server.sent('/wap/fangyuan/index').at(-1)!.fields
+
+  it('flips toggle fields and fills range fields that keep only what their inputs may hold', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [{ id: 1 }] }))
+    const s = await t.open()
+    await s.wrapper.findAll('.filter__tab')[0]!.trigger('click')
     const [xuequ, man5] = s.wrapper.findAll('.filter__choice')
     await xuequ!.trigger('click')
     await man5!.trigger('click')
     await man5!.trigger('click')
-    expect(xuequ!.classes()).toContain('filter__choice--on')
-    expect(man5!.classes()).not.toContain('filter__choice--on')
-    const [from, to] = s.wrapper.findAll('input.filter__input')
-    expect(from!.attributes('maxlength')).toBe('4')
-    await from!.setValue('80')
+    expect([xuequ!.classes('filter__choice--on'), man5!.classes('filter__choice--on')]).toEqual([true, false])
+    const inputs = s.wrapper.findAll('input.filter__input')
+    const typed = ['12a.5.67x', '123456789', '3室5', '1234']
+    for (const [i, text] of typed.entries()) await inputs[i]!.setValue(text)
+    expect(inputs.map((i) => [(i.element as HTMLInputElement).value, i.attributes('type'), i.attributes('inputmode')])).toEqual([
+      ['12.567', 'text', 'decimal'],
+      ['12345678', 'text', 'decimal'],
+      ['35', 'text', 'numeric'],
+      ['123', 'text', 'numeric'],
+    ])
     await s.wrapper.find('.filter__submit').trigger('click')
     await flush()
-    expect(server.sent('/wap/fangyuan/index').at(-1)!.fields).toMatchObject({ xuequ: '1', man5: '0', mianji1: '80', mianji2: '' })
-    expect(to!.attributes('inputmode')).toBe('decimal')
+    expect(lastPage()).toMatchObject({ xuequ: '1', man5: '0', mianji1: '12.567', mianji2: '12345678', huxing1: '35', huxing2: '123' })
+  })
+
+  it('keeps the open tab open when tapped again, changes tab on another tap, and closes on the dimmed area', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    const s = await t.open()
+    const tab = (i: number) => s.wrapper.findAll('.filter__tab')[i]!
+    await tab(0).trigger('click')
+    await tab(0).trigger('click')
+    expect(s.wrapper.find('.filter__panel').exists()).toBe(true)
+    await tab(1).trigger('click')
+    expect([tab(0).classes('filter__tab--on'), tab(1).classes('filter__tab--on')]).toEqual([false, true])
+    await s.wrapper.find('[data-testid="filter-dim"]').trigger('click')
+    expect(s.wrapper.find('.filter__panel').exists()).toBe(false)
+  })
+
+  it('offers 不限 with the group’s own value, a free-text input and the screen’s custom group', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    const s = await t.open()
+    await s.wrapper.findAll('.filter__tab')[1]!.trigger('click')
+    const choices = s.wrapper.findAll('.filter__choice')
+    expect(choices.map((c) => [c.text(), c.classes('filter__choice--on')])).toEqual([
+      ['不限', true],
+      ['在售', false],
+    ])
+    expect(s.wrapper.findAll('.filter__title').map((t) => t.text())).toEqual(['状态', '价格', '委托类型'])
+    await s.wrapper.find('input.filter__input').setValue('100万以内')
+    await s.wrapper.find('.kind').trigger('click')
+    await s.wrapper.find('.filter__submit').trigger('click')
+    await flush()
+    expect(lastPage()).toMatchObject({ zhuangtai: '', jiage: '100万以内', kind: '2' })
   })
 })
 
-describe('suggestions', () => {
+describe('suggestions and the search key', () => {
+  const t = screenTest(PublicList, 'pages/fangyuan/index')
+
   it('asks on every change, empties the shown suggestions at once and drops a reply for an older text', async () => {
-    server.on('/wap/fangyuan/index', ok({ fangyuan: [{ id: 1 }] }))
-    const replies = server.defer('/wap/index/get_xiaoqu')
-    const s = await mountScreen(PublicList, 'pages/fangyuan/index')
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [{ id: 1 }] }))
+    const replies = t.server.defer('/wap/index/get_xiaoqu')
+    const s = await t.open()
     const input = s.wrapper.find('input.search__input')
     await input.trigger('focus')
     await input.setValue('阳')
     await input.setValue('阳光')
-    expect(server.sent('/wap/index/get_xiaoqu').map((r) => r.fields)).toEqual([{ txt: '阳' }, { txt: '阳光' }])
+    expect(t.server.sent('/wap/index/get_xiaoqu').map((r) => r.fields)).toEqual([{ txt: '阳' }, { txt: '阳光' }])
     replies[1]!(ok({ data: { lists: [{ xiaoqum: '阳光花园', xzqming: '高新区' }] } }))
     await flush()
     replies[0]!(ok({ data: { lists: [{ xiaoqum: '阳台小区', xzqming: '老城区' }] } }))
@@ -117,47 +146,169 @@ describe('suggestions', () => {
     await flush()
     await s.wrapper.findAll('.search__line')[1]!.trigger('click')
     await flush()
-    expect(server.sent('/wap/fangyuan/index').at(-1)!.fields).toMatchObject({ p: '1', keyword: '阳光花园' })
+    expect(t.server.sent('/wap/fangyuan/index').at(-1)!.fields).toMatchObject({ p: '1', keyword: '阳光花园' })
     expect(s.wrapper.find('[data-testid="suggestions"]').exists()).toBe(false)
   })
 
   it('keeps the typed keyword searchable when the suggestion request fails', async () => {
-    server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
-    server.on('/wap/index/get_xiaoqu', 'fail')
-    const s = await mountScreen(PublicList, 'pages/fangyuan/index')
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    t.server.on('/wap/index/get_xiaoqu', 'fail')
+    const s = await t.open()
     const input = s.wrapper.find('input.search__input')
     await input.trigger('focus')
     await input.setValue('x')
     await flush()
     expect(s.wrapper.findAll('.search__line').map((l) => l.text())).toEqual(['x'])
-    expect(p.ui.modals).toHaveLength(0)
+    expect(t.p.ui.modals).toHaveLength(0)
+  })
+
+  it('gives the search key no action of its own unless the list says so', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    const s = await t.open()
+    await s.wrapper.find('input.search__input').trigger('focus')
+    await s.wrapper.find('input.search__input').setValue('阳光')
+    await s.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(t.server.sent('/wap/fangyuan/index')).toHaveLength(1)
+    expect(s.wrapper.find('[data-testid="suggestions"]').exists()).toBe(true)
+  })
+})
+
+describe('the search key that searches', () => {
+  const t = screenTest(listScreen({ ...propertyLike, searchKey: 'search' }), 'pages/fangyuan/index')
+
+  it('starts again from page 1 with the typed keyword', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    const s = await t.open()
+    await s.wrapper.find('input.search__input').trigger('focus')
+    await s.wrapper.find('input.search__input').setValue('阳光')
+    await s.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(t.server.sent('/wap/fangyuan/index').map((r) => [r.fields.p, r.fields.keyword])).toEqual([
+      ['1', ''],
+      ['1', '阳光'],
+    ])
+  })
+})
+
+describe('every page reply to the screen', () => {
+  const seen: Array<Record<string, unknown>> = []
+  const t = screenTest(listScreen(propertyLike, [], seen), 'pages/fangyuan/index')
+
+  it('hands the whole data of each shown page to onPage, not that of a superseded one', async () => {
+    const replies = t.server.defer('/wap/fangyuan/index')
+    const s = await t.open()
+    await s.pullDown()
+    replies[1]!(ok({ fangyuan: [{ id: 2 }], ygmingcheng: '王经理' }))
+    await flush()
+    replies[0]!(ok({ fangyuan: [{ id: 1 }], ygmingcheng: '旧' }))
+    await flush()
+    expect(seen).toEqual([{ fangyuan: [{ id: 2 }], ygmingcheng: '王经理' }])
   })
 })
 
 describe('signed-in lists', () => {
-  it('reloads page 1 each time shown and takes the rows of an ordinary reply', async () => {
-    server.on('/wap/user/wdwtfy', ok({ fangyuan: [{ id: 3 }] }))
-    const s = await mountScreen(SignedInList, 'pages/user/wodewt')
+  const switched: string[] = []
+  const entrustLike: UsePagedListOptions<Suggestion> = {
+    operation: api.wdwtfygj,
+    rowsKey: 'genjin',
+    isAjax: true,
+    end: 'count-toast',
+    load: 'show',
+    fixed: () => ({ fybh: 'FY9' }),
+    defaults: { keywords: '' },
+    codes: { expired: 'notice', refusal: 'home' },
+    special: { 336699: (env) => void switched.push(env.msg) },
+    options: { fields: () => ({ fybh: 'FY9' }) },
+  }
+  const t = screenTest(listScreen(entrustLike), 'pages/user/wdwtfygj', { token: 'abc' })
+  const pages = () => t.server.sent('/wap/user/wdwtfygj').filter((r) => r.fields.p !== undefined)
+
+  it('asks for its option lists with their fields on open and page 1 on every show', async () => {
+    t.server.on('/wap/user/wdwtfygj', (req) => ok(req.fields.p ? { genjin: [{ id: 3 }], pageCount: 1 } : { genjinfs: [] }))
+    const s = await t.open()
     await s.show()
-    expect(server.sent('/wap/user/wdwtfy').map((r) => r.fields.p)).toEqual(['1', '1'])
+    expect(t.server.sent('/wap/user/wdwtfygj').map((r) => r.fields)).toEqual([
+      { fybh: 'FY9' },
+      { is_ajax: '1', limit: '12', p: '1', fybh: 'FY9', keywords: '' },
+      { is_ajax: '1', limit: '12', p: '1', fybh: 'FY9', keywords: '' },
+    ])
     expect(s.wrapper.findAll('.row')).toHaveLength(1)
   })
 
-  it('prompts on 10001, returns on 400 and hands 336699 to the screen, keeping the rows', async () => {
-    server.on('/wap/user/wdwtfy', ok({ fangyuan: [{ id: 3 }] }))
-    const s = await mountScreen(SignedInList, 'pages/user/wodewt')
-    server.on('/wap/user/wdwtfy', { code: 10001, data: { fangyuan: [] } })
+  it('shows one expired-session notice when the option lists and the page both answer 10001', async () => {
+    t.server.on('/wap/user/wdwtfygj', { code: 10001, data: null })
+    await t.open()
+    await flush()
+    expect(t.p.ui.modals.map((m) => [m.content, m.buttons])).toEqual([['登录已失效', ['确定']]])
+    await t.p.ui.openModal()!.press(0)
+    await flush()
+    expect([t.p.storage.get('token'), t.p.nav.state.base?.entry.route]).toEqual(['', 'pages/login/index'])
+    expect(t.p.ui.modals).toHaveLength(1)
+  })
+
+  it('offers home on 400 and hands 336699 to the screen, keeping the rows', async () => {
+    t.server.on('/wap/user/wdwtfygj', (req) => ok(req.fields.p ? { genjin: [{ id: 3 }], pageCount: 1 } : {}))
+    const s = await t.open()
+    t.server.on('/wap/user/wdwtfygj', { code: 400, msg: '无权查看' })
     await s.pullDown()
-    expect(p.ui.openModal()?.content).toBe('登录已失效')
+    expect([t.p.ui.openModal()?.content, t.p.ui.openModal()?.buttons]).toEqual(['无权查看', ['确定', '返回首页']])
     expect(s.ctx.refreshing.value).toBe(false)
-    await p.ui.openModal()!.press(1)
-    server.on('/wap/user/wdwtfy', { code: 400, msg: '无权查看' })
+    await t.p.ui.openModal()!.press(0)
+    t.server.on('/wap/user/wdwtfygj', { code: 336699, msg: '暂无委托房源' })
     await s.pullDown()
-    expect(p.ui.openModal()?.content).toBe('无权查看')
-    await p.ui.openModal()!.press(0)
-    server.on('/wap/user/wdwtfy', { code: 336699, msg: '暂无委托房源' })
-    await s.pullDown()
-    expect(special).toEqual(['暂无委托房源'])
+    expect(switched).toEqual(['暂无委托房源'])
     expect(s.wrapper.findAll('.row')).toHaveLength(1)
+  })
+
+  it('drops a superseded page carrying 10001 or 336699 before any dialog or switch', async () => {
+    switched.length = 0
+    const replies = t.server.defer('/wap/user/wdwtfygj')
+    const s = await t.open() // options, then page 1
+    await s.pullDown() // a newer page 1
+    replies[0]!(ok({ genjinfs: [] }))
+    replies[1]!({ code: 10001, data: null })
+    replies[2]!({ code: 0, data: { genjin: [], pageCount: 0 } })
+    await flush()
+    await s.show()
+    replies[3]!({ code: 336699, msg: '暂无' })
+    await s.pullDown()
+    replies[4]!(ok({ genjin: [{ id: 1 }], pageCount: 1 }))
+    await flush()
+    expect([t.p.ui.modals.length, switched, s.wrapper.findAll('.row').length]).toEqual([0, [], 1])
+    expect(pages()).toHaveLength(4)
+  })
+})
+
+describe('two lists on one screen', () => {
+  const TwoLists = defineComponent({
+    setup() {
+      const tab = ref<1 | 2>(1)
+      const common = { isAjax: true, load: 'show' as const, defaults: {}, codes: { expired: 'prompt' as const } }
+      const houses = usePagedList<Row>({ ...common, operation: api.wdwtfy, rowsKey: 'fangyuan', end: 'empty-flag', active: () => tab.value === 1 })
+      const customers = usePagedList<Row>({ ...common, operation: api.wdwtky, rowsKey: 'keyuan', end: 'empty-toast', active: () => tab.value === 2 })
+      return () =>
+        h('div', [
+          h('button', { class: 'switch', onClick: () => void ((tab.value = 2), customers.reload()) }, '客源'),
+          h(PagedListView<Row, never>, { list: tab.value === 1 ? houses : customers }, rowMarkup),
+        ])
+    },
+  })
+  const t = screenTest(TwoLists, 'pages/user/wodewt', { token: 'abc' })
+
+  it('routes show, pull-down and reached-bottom to the selected list only', async () => {
+    t.server.on('/wap/user/wdwtfy', ok({ fangyuan: [{ id: 1 }] }))
+    t.server.on('/wap/user/wdwtky', ok({ keyuan: [{ id: 7 }] }))
+    const s = await t.open()
+    await s.reachBottom()
+    await s.pullDown()
+    const sent = (path: string) => t.server.sent(path).map((r) => r.fields.p)
+    expect([sent('/wap/user/wdwtfy'), sent('/wap/user/wdwtky')]).toEqual([['1', '2', '1'], []])
+    await s.wrapper.find('.switch').trigger('click')
+    await flush()
+    await s.reachBottom()
+    await s.show()
+    expect([sent('/wap/user/wdwtfy'), sent('/wap/user/wdwtky')]).toEqual([['1', '2', '1'], ['1', '2', '1']])
+    expect(s.wrapper.findAll('.row').map((r) => r.text())).toEqual(['7'])
   })
 })

@@ -1,12 +1,13 @@
-// The reactive paged list a screen uses: the mechanics of paged-list.ts bound to the reply
-// patterns, the screen's pull-down and reached-bottom events, the filter panel's open tab and
-// the keyword search with its suggestions.
+// The reactive paged list a screen configures: the mechanics of paged-list.ts bound to the
+// reply patterns, the screen's pull-down and reached-bottom events (only while the list is
+// the active one), the option lists, the filter panel's open tab and the keyword search with
+// its suggestions. A list screen is its configuration plus row markup given to PagedListView.
 
 import { reactive, ref, shallowRef } from 'vue'
 import type { Envelope, Fields, FieldValue, Reply } from '@/api/request'
-import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/lifecycle'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/platform/lifecycle'
 import { toast } from '@/platform/ui'
-import { publicLoad, signedInLoad } from '@/reply'
+import { handleSignedIn, sendRequest, type SignedInCodes } from '@/reply'
 import { ALL_LOADED, createPagedList, initialListState, type PagedListConfig } from './paged-list'
 
 type Operation = (fields?: Fields) => Promise<Reply>
@@ -17,16 +18,39 @@ export interface SuggestConfig<S> {
   value(s: S): string
 }
 
+export interface OptionsConfig {
+  /** the fields of the options request; none at all by default */
+  fields?: () => Fields
+  /** what of the reply's data becomes the option lists; the whole data by default */
+  pick?: (data: Record<string, unknown>) => Record<string, unknown>
+}
+
 export interface UsePagedListOptions<S> extends PagedListConfig {
   operation: Operation
-  /** 'none': rows shown whatever the code; 'signed-in': 10001 and 400 handled as for a signed-in load */
-  codes?: 'none' | 'signed-in'
-  /** codes the screen handles itself (e.g. 336699) */
+  /** when page 1 loads: once on open, or every time the screen is shown */
+  load: 'open' | 'show'
+  /**
+   * 'none': rows shown whatever the code; otherwise the codes handled as for a signed-in load
+   * (expired: the prompt or the notice; refusal: back, or the prompt offering home)
+   */
+  codes?: 'none' | Omit<SignedInCodes, 'special'>
+  /** codes the screen handles itself, on pages and option lists alike (e.g. 336699) */
   special?: Partial<Record<number, (env: Envelope) => void>>
+  /** the option lists of the filter panel, asked for on open before page 1 */
+  options?: OptionsConfig
   /** the query field the keyword search fills */
   keywordField?: string
   suggest?: SuggestConfig<S>
+  /** the keyboard's search key: starts a search, or has no action of its own */
+  searchKey?: 'search' | 'none'
+  /** the whole data of every page reply that is shown */
+  onPage?(data: Record<string, unknown>): void
+  /** on a screen with several lists: whether this one takes the screen's events */
+  active?: () => boolean
 }
+
+const asRecord = (data: unknown): Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
 
 export function usePagedList<Row = Record<string, unknown>, S = Record<string, unknown>>(o: UsePagedListOptions<S>) {
   const screen = useScreen()
@@ -35,34 +59,70 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
   /** index of the open filter tab, or null */
   const openTab = ref<number | null>(null)
   const searchOpen = ref(false)
-  const suggestions = shallowRef<S[]>([])
+  // Suggestions leave the list untyped, so one view serves every list's suggestion shape.
+  const suggestions = shallowRef<unknown[]>([])
+  const keywordField = o.keywordField ?? 'keyword'
+  const active = o.active ?? (() => true)
   let suggestSeq = 0
+  let optionsSeq = 0
+
+  /** The list's reply handling, shared by pages and option lists; the data to show, or null. */
+  function accept(env: Envelope): Record<string, unknown> | null {
+    const codes = o.codes ?? 'none'
+    if (codes === 'none') {
+      const special = o.special?.[env.code]
+      if (special) {
+        special(env)
+        return null
+      }
+      return asRecord(env.data)
+    }
+    return handleSignedIn(env, { ...codes, special: o.special }) === 'ok' ? asRecord(env.data) : null
+  }
 
   const machine = createPagedList<Row>(
     o,
     {
-      async fetchPage(fields) {
-        let shown: Record<string, unknown> | null = null
-        const call = () => o.operation(fields)
-        const onData = (data: unknown) => {
-          shown = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>
-        }
-        if (o.codes === 'signed-in') await signedInLoad(call, { failure: 'silent', special: o.special, onData })
-        else await publicLoad(call, { onData })
-        return shown
-      },
+      fetchPage: (fields) => sendRequest(() => o.operation(fields), true, 'silent') as Promise<Envelope | null>,
+      accept,
+      onPage: o.onPage,
       allLoaded: () => toast({ title: ALL_LOADED, icon: 'none' }),
       stopRefresh: () => screen.stopPullDownRefresh(),
     },
     state as never,
   )
 
-  onPullDownRefresh(() => machine.reload())
-  onReachBottom(() => machine.reachBottom())
+  /** Asks for the option lists; a failure leaves them as they were. */
+  async function loadOptions(): Promise<void> {
+    if (!o.options) return
+    const seq = ++optionsSeq
+    const fields = o.options.fields?.()
+    const env = await sendRequest(() => (fields ? o.operation(fields) : o.operation()), false, 'silent')
+    if (!env || seq !== optionsSeq) return
+    const data = accept(env as Envelope)
+    if (data) options.value = o.options.pick ? o.options.pick(data) : data
+  }
+
+  onLoad(() => {
+    state.page = 1
+    void loadOptions()
+    if (o.load === 'open') void machine.reload()
+  })
+  onShow(() => {
+    if (o.load === 'show' && active()) void machine.reload()
+  })
+  onPullDownRefresh(() => (active() ? machine.reload() : undefined))
+  onReachBottom(() => (active() ? machine.reachBottom() : undefined))
 
   function closePanels(): void {
     openTab.value = null
     searchOpen.value = false
+  }
+
+  function search(suggestion?: unknown): Promise<void> {
+    if (suggestion !== undefined && o.suggest) state.query[keywordField] = o.suggest.value(suggestion as S)
+    closePanels()
+    return machine.reload()
   }
 
   return {
@@ -71,18 +131,13 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     openTab,
     searchOpen,
     suggestions,
-    keywordField: o.keywordField ?? 'keyword',
+    keywordField,
+    end: o.end,
+    searchKey: o.searchKey ?? 'none',
+    hasSuggestions: o.suggest !== undefined,
     reload: machine.reload,
     reachBottom: machine.reachBottom,
-    /** Loads the filter's option lists: the operation called with no fields at all. */
-    async loadOptions(): Promise<void> {
-      await publicLoad(() => o.operation(), {
-        loading: false,
-        onData: (data) => {
-          if (typeof data === 'object' && data !== null) options.value = data as Record<string, unknown>
-        },
-      })
-    },
+    loadOptions,
     set(field: string, value: FieldValue): void {
       state.query[field] = value
     },
@@ -96,8 +151,9 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
       closePanels()
       return machine.reload()
     },
-    toggleTab(index: number): void {
-      openTab.value = openTab.value === index ? null : index
+    /** a tab tap makes that tab the open one (tapping the open tab leaves it open) */
+    selectTab(index: number): void {
+      openTab.value = index
     },
     /** the dimmed area: the panel closes, the choices stay for the next request */
     closeTab(): void {
@@ -109,7 +165,7 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     },
     /** typing: the keyword changes at once and suggestions are asked for the new text */
     async type(text: string): Promise<void> {
-      state.query[o.keywordField ?? 'keyword'] = text
+      state.query[keywordField] = text
       if (!o.suggest) return
       suggestions.value = []
       const seq = ++suggestSeq
@@ -117,25 +173,26 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
         const res = await o.suggest.operation({ txt: text })
         if (seq !== suggestSeq) return
         const lists = (res.data.data as { data?: { lists?: unknown } } | null)?.data?.lists
-        suggestions.value = Array.isArray(lists) ? (lists as S[]) : []
+        suggestions.value = Array.isArray(lists) ? (lists as unknown[]) : []
       } catch {
         /* no suggestions: the typed keyword can still be searched */
       }
     },
     /** the typed keyword, or a suggestion: search from page 1 */
-    search(suggestion?: S): Promise<void> {
-      if (suggestion !== undefined && o.suggest) state.query[o.keywordField ?? 'keyword'] = o.suggest.value(suggestion)
-      closePanels()
-      return machine.reload()
+    search,
+    /** the keyboard's search key: a search, or nothing where the list says so */
+    searchKeyPressed(): Promise<void> {
+      return (o.searchKey ?? 'none') === 'search' ? search() : Promise.resolve()
     },
     /** "取消": close the panel, empty the keyword and start again */
     cancelSearch(): Promise<void> {
-      state.query[o.keywordField ?? 'keyword'] = ''
+      state.query[keywordField] = ''
       suggestSeq++
+      suggestions.value = []
       closePanels()
       return machine.reload()
     },
   }
 }
 
-export type PagedList = ReturnType<typeof usePagedList>
+export type PagedList<Row = unknown> = ReturnType<typeof usePagedList<Row>>

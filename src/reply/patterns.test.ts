@@ -239,3 +239,15 @@ describe('going back after a success', () => {
     expect(p.nav.state.stack).toHaveLength(2)
   })
 })
+
+describe('public load checking the session', () => {
+  it('prompts on 10001 when asked, and still shows the data of any other code', async () => {
+    let seen: unknown = null
+    server.on('/wap/fangyuan/neirong', { code: 10001, data: { esf: { a: 1 } } })
+    expect(await publicLoad(() => api.fyxq({ fybh: 'FY1' }), { expired: 'prompt', onData: (d) => (seen = d) })).toBe('expired')
+    expect([seen, p.ui.openModal()?.content]).toEqual([null, '登录已失效'])
+    server.on('/wap/fangyuan/neirong', { code: 400, data: { esf: { a: 2 } } })
+    await publicLoad(() => api.fyxq({ fybh: 'FY1' }), { expired: 'prompt', onData: (d) => (seen = d) })
+    expect(seen).toEqual({ esf: { a: 2 } })
+  })
+})

@@ -25,15 +25,20 @@ export const CODE = { ok: 0, refused: 400, expired: 10001, noEntrustment: 336699
 export type Outcome = 'ok' | 'expired' | 'refused' | 'other' | 'failed'
 
 type Call<T> = () => Promise<Reply<T>>
+export type { Call as RequestCall }
 /**
  * false: none (the indicator belongs to the requests that show it, so a request that shows
  * none hides none); true: without mask; 'mask': blocks touches
  */
-type Loading = boolean | 'mask'
+export type Loading = boolean | 'mask'
 /** what a transport failure (or a reply that is no envelope) shows */
-type Failure = 'notice' | 'silent' | 'sms'
+export type Failure = 'notice' | 'silent' | 'sms'
 
-async function sendWith<T>(call: Call<T>, loading: Loading, failure: Failure): Promise<Envelope<T> | null> {
+/**
+ * Sends one request with its loading indicator; gives the reply envelope, or null after a
+ * failure (no reply, or one that is no envelope), which has been shown as `failure` says.
+ */
+export async function sendRequest<T>(call: Call<T>, loading: Loading, failure: Failure): Promise<Envelope<T> | null> {
   const release = loading === false ? () => {} : showLoading(loading === 'mask')
   try {
     const res = await call()
@@ -47,20 +52,16 @@ async function sendWith<T>(call: Call<T>, loading: Loading, failure: Failure): P
   }
 }
 
-export interface SignedInLoadOptions<T> {
-  loading?: Loading
+/** How a signed-in load answers the codes it handles. */
+export interface SignedInCodes<T = unknown> {
   expired?: 'prompt' | 'notice'
   refusal?: 'return' | 'home'
-  failure?: Failure
   /** codes the screen handles itself before the shared handling (e.g. 336699) */
   special?: Partial<Record<number, (env: Envelope<T>) => void>>
-  onData(data: T, env: Envelope<T>): void
 }
 
-/** A detail or list that needs the session. */
-export async function signedInLoad<T>(call: Call<T>, o: SignedInLoadOptions<T>): Promise<Outcome> {
-  const env = await sendWith(call, o.loading ?? true, o.failure ?? 'notice')
-  if (!env) return 'failed'
+/** The code handling of a signed-in load; 'ok' means the reply's data is to be shown. */
+export function handleSignedIn<T>(env: Envelope<T>, o: SignedInCodes<T>): Outcome {
   const special = o.special?.[env.code]
   if (special) {
     special(env)
@@ -74,8 +75,22 @@ export async function signedInLoad<T>(call: Call<T>, o: SignedInLoadOptions<T>):
     void (o.refusal === 'home' ? refusalAndHome(env.msg) : refusalAndReturn(env.msg))
     return 'refused'
   }
-  o.onData(env.data, env)
   return 'ok'
+}
+
+export interface SignedInLoadOptions<T> extends SignedInCodes<T> {
+  loading?: Loading
+  failure?: Failure
+  onData(data: T, env: Envelope<T>): void
+}
+
+/** A detail or list that needs the session. */
+export async function signedInLoad<T>(call: Call<T>, o: SignedInLoadOptions<T>): Promise<Outcome> {
+  const env = await sendRequest(call, o.loading ?? true, o.failure ?? 'notice')
+  if (!env) return 'failed'
+  const outcome = handleSignedIn(env, o)
+  if (outcome === 'ok') o.onData(env.data, env)
+  return outcome
 }
 
 export interface FormLoadOptions<T> {
@@ -86,7 +101,7 @@ export interface FormLoadOptions<T> {
 
 /** A form that loads the current values it lets the customer change. */
 export async function formLoad<T>(call: Call<T>, o: FormLoadOptions<T>): Promise<Outcome> {
-  const env = await sendWith(call, o.loading ?? true, o.failure ?? 'notice')
+  const env = await sendRequest(call, o.loading ?? true, o.failure ?? 'notice')
   if (!env) return 'failed'
   if (env.code === CODE.expired) {
     void expiredPrompt()
@@ -115,7 +130,7 @@ export interface ActionOptions<T> {
 
 /** A request sent by a button: save, submit, favourite, follow, confirm. */
 export async function action<T>(call: Call<T>, o: ActionOptions<T> = {}): Promise<Outcome> {
-  const env = await sendWith(call, o.loading ?? false, o.failure ?? 'notice')
+  const env = await sendRequest(call, o.loading ?? false, o.failure ?? 'notice')
   if (!env) return 'failed'
   const expired = o.expired ?? 'prompt'
   if (env.code === CODE.expired && expired !== 'none') {
@@ -136,13 +151,19 @@ export async function action<T>(call: Call<T>, o: ActionOptions<T> = {}): Promis
 export interface PublicLoadOptions<T> {
   loading?: Loading
   failure?: Failure
+  /** 'prompt': 10001 brings the expired-session prompt; every other code still shows the data */
+  expired?: 'prompt'
   onData(data: T, env: Envelope<T>): void
 }
 
 /** Screens anyone may see: the data is shown as it comes, whatever the code. */
 export async function publicLoad<T>(call: Call<T>, o: PublicLoadOptions<T>): Promise<Outcome> {
-  const env = await sendWith(call, o.loading ?? true, o.failure ?? 'silent')
+  const env = await sendRequest(call, o.loading ?? true, o.failure ?? 'silent')
   if (!env) return 'failed'
+  if (o.expired === 'prompt' && env.code === CODE.expired) {
+    void expiredPrompt()
+    return 'expired'
+  }
   o.onData(env.data, env)
   return 'ok'
 }

@@ -43,6 +43,20 @@ describe('news list', () => {
     expect(s.wrapper.find('[data-testid="list-footer"]').text()).toBe('没有更多数据')
   })
 
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['a reply that is not JSON', { raw: '<html>502 Bad Gateway</html>' }],
+  ])('asks for page 2 again after %s on page 2, so no article is skipped', async (_, failure) => {
+    const s = await mountScreen(NewsList, 'pages/zixun/index')
+    server.on('/wap/zixun/zixun', failure)
+    await s.reachBottom()
+    server.on('/wap/zixun/zixun', (req) => ok({ zixun: page((Number(req.fields.p) - 1) * 12 + 1, 12) }))
+    await s.reachBottom()
+    expect(pageRequests().map((r) => r.fields.p)).toEqual(['1', '2', '2'])
+    expect(s.wrapper.findAll('.news__title').map((t) => t.text()).slice(11, 13)).toEqual(['文章12', '文章13'])
+    expect(p.ui.modals).toHaveLength(0)
+  })
+
   it('filters by type: the dimmed area closes without reloading, 提交 reloads with the choice', async () => {
     const s = await mountScreen(NewsList, 'pages/zixun/index')
     await s.wrapper.findAll('.filter__tab')[0]!.trigger('click')
@@ -84,7 +98,7 @@ describe('news list', () => {
     const input = s.wrapper.find('input.search__input')
     await input.trigger('focus')
     await input.setValue('学区&房=#1')
-    expect(s.wrapper.find('.news__list').isVisible()).toBe(false)
+    expect(s.wrapper.find('.plist__rows').isVisible()).toBe(false)
     const lines = s.wrapper.findAll('.search__line')
     expect(lines.map((l) => l.text())).toEqual(['学区&房=#1'])
     await lines[0]!.trigger('click')
