@@ -3,20 +3,21 @@ import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import App from './App.vue'
-import { onLoad, onShow } from './platform/lifecycle'
+import { onLoad, onPageLeave, onShow } from './platform/lifecycle'
 import { createNavigator, installNavigator, memoryHistory } from './platform/navigator'
 import { findScreen } from './platform/registry'
 import { installUi } from './platform/ui'
 import { fakeUi, flush } from './test-utils/fake-platform'
 
-// Each stand-in screen shows its route and counts its loads and shows.
-const counts: Record<string, { load: number; show: number }> = {}
+// Each stand-in screen shows its route and counts its loads, shows and page leaves.
+const counts: Record<string, { load: number; show: number; leave: number }> = {}
 const stubFor = (route: string) =>
   defineComponent({
     setup() {
-      counts[route] = { load: 0, show: 0 }
+      counts[route] = { load: 0, show: 0, leave: 0 }
       onLoad(() => void counts[route]!.load++)
       onShow(() => void counts[route]!.show++)
+      onPageLeave(() => void counts[route]!.leave++)
       return () => h('p', { class: 'stub' }, route)
     },
   })
@@ -53,7 +54,7 @@ describe('the application frame', () => {
     expect(wrapper.findAll('.tab-bar__label').map((l) => l.text())).toEqual(['主页', '资讯', '我的'])
     expect(wrapper.find('.tab-bar__item--on').text()).toBe('主页')
     expect(log.mock.calls.map((c) => c[0])).toEqual(['App Launch', 'App Show'])
-    expect(counts['pages/index/index']).toEqual({ load: 1, show: 1 })
+    expect(counts['pages/index/index']).toMatchObject({ load: 1, show: 1 })
   })
 
   it('shows a pushed screen with a back control and without the tab bar, keeping the one below alive', async () => {
@@ -65,7 +66,7 @@ describe('the application frame', () => {
     await visible()[0]!.find('.title-bar__back').trigger('click')
     await flush()
     expect(visible()[0]!.find('.title-bar__title').text()).toBe('首页')
-    expect(counts['pages/index/index']).toEqual({ load: 1, show: 2 })
+    expect(counts['pages/index/index']).toMatchObject({ load: 1, show: 2 })
   })
 
   it('creates a tab root once and shows it again on every return', async () => {
@@ -76,7 +77,7 @@ describe('the application frame', () => {
     await flush()
     await wrapper.findAll('.tab-bar__item')[2]!.trigger('click')
     await flush()
-    expect(counts['pages/user/index']).toEqual({ load: 1, show: 2 })
+    expect(counts['pages/user/index']).toMatchObject({ load: 1, show: 2 })
     expect(wrapper.find('.tab-bar__item--on').text()).toBe('我的')
   })
 
@@ -115,5 +116,22 @@ describe('the application frame', () => {
     state.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(log.mock.calls.map((c) => c[0])).toEqual(['App Hide', 'App Show'])
+  })
+
+  it('raises the page leave once per leave on every live screen, not only the top one', async () => {
+    const { nav } = await launch()
+    await nav.navigateTo('../zixun/neirong?id=1')
+    await nav.navigateTo('../user/grzl')
+    await flush()
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('pagehide')) // the same leave: hidden, then the page goes
+    const leaves = () => ['pages/index/index', 'pages/zixun/neirong', 'pages/user/grzl'].map((r) => counts[r]!.leave)
+    expect(leaves()).toEqual([1, 1, 1])
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('pagehide'))
+    expect(leaves()).toEqual([2, 2, 2])
   })
 })

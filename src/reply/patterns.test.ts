@@ -251,3 +251,19 @@ describe('public load checking the session', () => {
     expect(seen).toEqual({ esf: { a: 2 } })
   })
 })
+
+describe('the loading indicator across screens', () => {
+  it('stays for a deep-linked article while the home screen’s reply arrives and goes with its own', async () => {
+    const home = server.defer('/wap/index/index')
+    const article = server.defer('/wap/zixun/zixunxq')
+    const homeLoad = publicLoad(() => api.shouye(), { onData: () => {} })
+    const articleLoad = publicLoad(() => api.zixunxq({ id: 1 }), { onData: () => {} })
+    await flush()
+    home[0]!(ok({}))
+    await homeLoad
+    expect(p.ui.loading).not.toBeNull()
+    article[0]!(ok({ zixun: {} }))
+    await articleLoad
+    expect([p.ui.loading, p.ui.loadingLog]).toEqual([null, ['show', 'hide']])
+  })
+})
