@@ -221,21 +221,15 @@ describe('going back after a success', () => {
     expect(p.nav.state.stack).toHaveLength(1)
   })
 
-  it('is cancelled when the customer goes back by hand within the delay, so the screen below stays', async () => {
+  it.each([
+    ['is cancelled when the customer goes back by hand within the delay, so the screen below stays', 'unload' as const],
+    ['does not go back while another screen covers its screen', 'hide' as const],
+  ])('%s', async (_, event) => {
     const { s, backAfter } = await formOnTopOf(2)
     vi.useFakeTimers()
     backAfter(1500)
-    s.ctx.emit('unload')
+    s.ctx.emit(event)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(p.nav.state.stack).toHaveLength(2)
-  })
-
-  it('does not go back while another screen covers its screen', async () => {
-    const { s, backAfter } = await formOnTopOf(2)
-    vi.useFakeTimers()
-    backAfter(1500)
-    s.ctx.emit('hide')
-    await vi.advanceTimersByTimeAsync(1500)
     expect(p.nav.state.stack).toHaveLength(2)
   })
 })
