@@ -254,7 +254,9 @@ describe('signed-in lists', () => {
     await s.pullDown()
     expect([t.p.ui.openModal()?.content, t.p.ui.openModal()?.buttons]).toEqual(['无权查看', ['确定', '返回首页']])
     expect(s.ctx.refreshing.value).toBe(false)
+    await t.p.nav.navigateTo('../zixun/neirong?id=1') // a screen to go back from
     await t.p.ui.openModal()!.press(0)
+    expect(t.p.nav.state.stack).toHaveLength(0)
     t.server.on('/wap/user/wdwtfygj', { code: 336699, msg: '暂无委托房源' })
     await s.pullDown()
     expect(switched).toEqual(['暂无委托房源'])
