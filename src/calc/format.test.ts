@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatCents, formatFixed, formatFloat, formatPlain, splitsNum } from './format'
-import { dateText, readDate, readNumber, readNumberOrZero } from './input'
+import { readDate, readNumber, readNumberOrZero } from './input'
 
 describe('formatFloat', () => {
   it.each([
@@ -131,11 +131,6 @@ describe('reading typed fields', () => {
 })
 
 describe('dates', () => {
-  it('writes a date with a two-digit month and day', () => {
-    expect(dateText(new Date(2025, 0, 5))).toBe('2025-01-05')
-    expect(dateText(new Date(2025, 11, 31))).toBe('2025-12-31')
-  })
-
   it('reads the parts of a picked date and refuses what is no date', () => {
     expect(readDate('2020-01-15')).toEqual({ year: 2020, month: 1, day: 15 })
     for (const text of ['', '2020-13-01', '2020-00-10', '2020-01-32', '2020/01/15', 'today', undefined]) {

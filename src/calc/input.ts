@@ -17,13 +17,6 @@ export function readNumberOrZero(text: string | number | null | undefined): numb
   return readNumber(text)
 }
 
-/** A date as the date pickers give it: year-month-day with a two-digit month and day. */
-export function dateText(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0')
-  const day = String(date.getDate()).padStart(2, '0')
-  return `${date.getFullYear()}-${month}-${day}`
-}
-
 export interface DateParts {
   year: number
   month: number

@@ -4,8 +4,7 @@ import * as calc from '@/calc'
 import { flush, installFakePlatform, scriptServer, type ScriptedServer } from '@/test-utils/fake-platform'
 import { mountScreen, type MountedScreen } from '@/test-utils/mount-screen'
 import Jisuanqi from './jisuanqi.vue'
-import DateRow from './jisuanqi/DateRow.vue'
-import PickerRow from './jisuanqi/PickerRow.vue'
+import DateRow from '@/components/form/DateRow.vue'
 
 vi.mock('@/calc', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/calc')>()
@@ -56,15 +55,22 @@ async function choose(name: string, label: string): Promise<void> {
 /** The text a picker row shows, found by its title. */
 const pickerText = (title: string) => w.find(`button[aria-label="${title}"]`).text()
 
+/** The one picker sheet on screen, which must bear the row's title. */
+function openSheet(title: string) {
+  const shown = w.findAll('.van-popup').filter((p) => p.isVisible())
+  expect(shown.map((p) => p.find('.van-picker__title').text())).toEqual([title])
+  return shown[0]!
+}
+
 /** Opens a list picker, taps an entry and confirms, as a person would. */
 async function pick(title: string, entry: string): Promise<void> {
   await w.find(`button[aria-label="${title}"]`).trigger('click')
   await flush()
-  const row = w.findAllComponents(PickerRow).find((c) => c.props('title') === title)!
-  const option = row.findAll('.van-picker-column__item').find((o) => o.text() === entry)
+  const sheet = openSheet(title)
+  const option = sheet.findAll('.van-picker-column__item').find((o) => o.text() === entry)
   if (!option) throw new Error(`no entry ${entry} in ${title}`)
   await option.trigger('click')
-  await row.find('.van-picker__confirm').trigger('click')
+  await sheet.find('.van-picker__confirm').trigger('click')
   await flush()
 }
 
@@ -72,15 +78,15 @@ async function pick(title: string, entry: string): Promise<void> {
 async function pickDate(title: string, parts: readonly [string, string, string]): Promise<void> {
   await w.find(`button[aria-label="${title}"]`).trigger('click')
   await flush()
-  const row = w.findAllComponents(DateRow).find((c) => c.props('title') === title)!
+  const sheet = openSheet(title)
   for (const [i, part] of parts.entries()) {
-    const column = row.findAll('.van-picker-column')[i]!
+    const column = sheet.findAll('.van-picker-column')[i]!
     const option = column.findAll('.van-picker-column__item').find((o) => o.text() === part)
     if (!option) throw new Error(`no ${part} in ${title}`)
     await option.trigger('click')
     await flush()
   }
-  await row.find('.van-picker__confirm').trigger('click')
+  await sheet.find('.van-picker__confirm').trigger('click')
   await flush()
 }
 

@@ -10,7 +10,6 @@ import {
   countPrice,
   countResult,
   count_sf,
-  dateText,
   gfpg,
   lirun,
   PROVIDENT_FUND,
@@ -26,6 +25,7 @@ import {
   type Tax,
   type Tqhk,
 } from '@/calc'
+import { dateText, shiftYears } from '@/lib/date'
 
 export const TABS = ['公积金贷款', '商业贷款', '组合贷款', '税费', '提前还款', '购房能力评估'] as const
 
@@ -73,13 +73,6 @@ export interface CalculatorState {
 
 /** The text values of a form's named fields; a field that is not in the form is absent. */
 export type FormFields = Readonly<Record<string, string | undefined>>
-
-/** The same day `years` later (earlier when negative); 29 February falls back to the 28th. */
-export function shiftYears(day: Date, years: number): Date {
-  const year = day.getFullYear() + years
-  const lastDay = new Date(year, day.getMonth() + 1, 0).getDate()
-  return new Date(year, day.getMonth(), Math.min(day.getDate(), lastDay))
-}
 
 /** The screen as it opens on `today`. */
 export function createCalculatorState(today: Date): CalculatorState {
