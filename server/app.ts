@@ -15,7 +15,7 @@ import userRoutes from './routes/user'
 import xiaoquRoutes from './routes/xiaoqu'
 import xinloupanRoutes from './routes/xinloupan'
 import zixunRoutes from './routes/zixun'
-import { isSeeded, seedDatabase } from './seed'
+import { seedDatabase } from './seed'
 import { readSettings, type Settings } from './settings'
 import type { UserRow } from './users'
 
@@ -79,7 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const db = openDatabase(dataDir)
   try {
-    if (!isSeeded(db)) seedDatabase(db, settings.demoPassword)
+    seedDatabase(db, settings.demoPassword)
     purgeExpiredSessions(db)
   } catch (err) {
     db.close()

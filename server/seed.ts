@@ -1,14 +1,13 @@
+/**
+ * Sample data of the demo agency, in numbered steps (SEED_STEPS at the end). Everything is
+ * derived from seeded PRNGs and a fixed base date, so two fresh databases hold the same rows
+ * (password hashes aside, whose salts are random).
+ */
 import { hashPasswordSync } from './auth'
 import { type Db, getMeta, setMeta } from './db'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
-
-/**
- * Sample data of the demo agency. Everything is derived from one seeded PRNG and a fixed
- * base date, so two fresh databases hold the same rows (password hashes aside, whose
- * salts are random).
- */
 
 /** 2026-12-01 00:00 in China Standard Time. */
 export const SEED_BASE_MS = Date.UTC(2026, 11, 1) - 8 * 3600 * 1000
@@ -33,7 +32,7 @@ function mulberry32(seed: number): Rng {
   }
 }
 
-class Random {
+export class Random {
   private readonly next: Rng
   constructor(seed: number) {
     this.next = mulberry32(seed)
@@ -755,22 +754,66 @@ function seedUsers(db: Db, demoPassword: string): void {
   for (const u of users) insertRow(db, 'users', { ...u, password_hash: hash() })
 }
 
-/** True once the database holds the sample data. */
-export function isSeeded(db: Db): boolean {
-  return getMeta(db, 'seeded') !== undefined
+// ---------------------------------------------------------------- steps
+
+export interface SeedContext {
+  demoPassword: string
+  /** This step's own PRNG, the same on every database. */
+  rnd: Random
 }
 
-/** Fills an empty database with the sample data, all in one transaction. */
-export function seedDatabase(db: Db, demoPassword: string): void {
-  const rnd = new Random(SEED)
-  db.transaction(() => {
-    seedDicts(db)
-    const agents = seedAgents(db, rnd)
-    const communities = seedCommunities(db, rnd)
-    seedProperties(db, rnd, communities, agents)
-    seedDevelopments(db, rnd, agents)
-    seedNews(db, rnd)
-    seedUsers(db, demoPassword)
-    setMeta(db, 'seeded', formatDateTime(SEED_BASE_MS))
-  })()
+export interface SeedStep {
+  /** Recorded as the `meta` key `seed:<id>` once the step has run; never renamed. */
+  id: string
+  run(db: Db, ctx: SeedContext): void
+}
+
+/** The one step of the first version: the whole catalogue and the demo accounts. */
+function seedBase(db: Db, { demoPassword, rnd }: SeedContext): void {
+  seedDicts(db)
+  const agents = seedAgents(db, rnd)
+  const communities = seedCommunities(db, rnd)
+  seedProperties(db, rnd, communities, agents)
+  seedDevelopments(db, rnd, agents)
+  seedNews(db, rnd)
+  seedUsers(db, demoPassword)
+}
+
+/**
+ * Seed steps, run in order after the schema steps (db.ts), each once per database in one
+ * transaction with its marker. A data folder made by an earlier version runs only the steps
+ * it has not had, on its next start, and keeps its accounts and what its customers did.
+ *
+ * To add sample data (usually with the schema step that makes its table), append a step
+ * with a new id: `{ id: '2-favourites', run: seedFavourites }`. Never edit, reorder or remove
+ * a step that has shipped. A step may meet a database that has been used: look rows up by
+ * their natural keys (username, bianhao) rather than assuming ids, and leave the ids of
+ * tables customers write to (users, sessions, ...) to SQLite rather than fixing them.
+ */
+export const SEED_STEPS: readonly SeedStep[] = [{ id: '1-base', run: seedBase }]
+
+/** The marker the first version wrote for its one seeding, standing for step '1-base'. */
+const LEGACY_MARKER = 'seeded'
+
+export function seedMarker(id: string): string {
+  return `seed:${id}`
+}
+
+/** Runs the seed steps the database has not had yet and gives their ids. */
+export function seedDatabase(db: Db, demoPassword: string, steps: readonly SeedStep[] = SEED_STEPS): string[] {
+  const applied: string[] = []
+  const runStep = db.transaction((step: SeedStep, n: number) => {
+    const marker = seedMarker(step.id)
+    if (getMeta(db, marker) !== undefined) return
+    if (n === 0 && getMeta(db, LEGACY_MARKER) !== undefined) {
+      setMeta(db, marker, getMeta(db, LEGACY_MARKER) as string)
+      return
+    }
+    // The step number, not the order of earlier draws, seeds the step's PRNG.
+    step.run(db, { demoPassword, rnd: new Random(SEED + n) })
+    setMeta(db, marker, formatDateTime(SEED_BASE_MS))
+    applied.push(step.id)
+  })
+  steps.forEach((step, n) => runStep.immediate(step, n))
+  return applied
 }
