@@ -307,6 +307,21 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX news_pubtime ON news(pubtime);
   `,
+  // 2: wrong entries and successful use of SMS codes; failed password logins by user name.
+  `
+  ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_codes ADD COLUMN verified_at INTEGER;
+  CREATE INDEX sms_codes_recent ON sms_codes(phone, created_at);
+
+  -- Keyed by the user name as typed, known or not, so that a lock tells nothing about accounts.
+  CREATE TABLE login_failures (
+    username     TEXT PRIMARY KEY,
+    failures     INTEGER NOT NULL,
+    last_at      INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX login_failures_last ON login_failures(last_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
