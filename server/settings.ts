@@ -11,6 +11,8 @@ export interface Settings {
   /** Failed password logins of one user name that lock it, and for how long. */
   loginMaxFailures: number
   loginLockMinutes: number
+  /** Largest uploaded picture. */
+  uploadMaxBytes: number
   /** Whether the login screen offers phone login (`wwyhsjdl`) and phone registration (`wwyhsjzc`). */
   phoneLogin: boolean
   phoneRegister: boolean
@@ -25,6 +27,7 @@ export const DEFAULT_SMS_MAX_TRIES = 5
 export const DEFAULT_SMS_INTERVAL_SECONDS = 60
 export const DEFAULT_LOGIN_MAX_FAILURES = 5
 export const DEFAULT_LOGIN_LOCK_MINUTES = 15
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
 function wholeNumber(raw: string | undefined, fallback: number, min: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -44,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv, demoPassword: string | unde
     smsIntervalSeconds: wholeNumber(env.SMS_INTERVAL_SECONDS, DEFAULT_SMS_INTERVAL_SECONDS, 0),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES, 1),
     loginLockMinutes: wholeNumber(env.LOGIN_LOCK_MINUTES, DEFAULT_LOGIN_LOCK_MINUTES, 1),
+    uploadMaxBytes: wholeNumber(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, 1),
     phoneLogin: switchOn(env.PHONE_LOGIN),
     phoneRegister: switchOn(env.PHONE_REGISTER),
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
