@@ -1,3 +1,4 @@
+/** Builds the demo agency server: database, settings, the API areas, pictures, uploads and the built app. */
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
@@ -15,8 +16,9 @@ import userRoutes from './routes/user'
 import xiaoquRoutes from './routes/xiaoqu'
 import xinloupanRoutes from './routes/xinloupan'
 import zixunRoutes from './routes/zixun'
-import { isSeeded, seedDatabase } from './seed'
+import { seedDatabase } from './seed'
 import { readSettings, type Settings } from './settings'
+import { UPLOAD_DIR, uploadRoutes } from './uploads'
 import type { UserRow } from './users'
 
 export interface ServerOptions {
@@ -34,6 +36,7 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     dataDir: string
+    /** Where uploaded pictures are kept (`<dataDir>/upload`). */
     uploadsDir: string
   }
   interface FastifyRequest {
@@ -44,9 +47,7 @@ declare module 'fastify' {
   }
 }
 
-export const UPLOADS_DIR = 'uploads'
 const BODY_LIMIT = 1024 * 1024
-const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Customer-facing text for a request the server could not take in. */
 function clientErrorText(err: FastifyError): string {
@@ -73,13 +74,13 @@ function tokenOf(header: string | string[] | undefined): string {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir)
-  const uploadsDir = path.join(dataDir, UPLOADS_DIR)
+  const uploadsDir = path.join(dataDir, UPLOAD_DIR)
   fs.mkdirSync(uploadsDir, { recursive: true })
   const settings = readSettings(process.env, opts.demoPassword)
 
   const db = openDatabase(dataDir)
   try {
-    if (!isSeeded(db)) seedDatabase(db, settings.demoPassword)
+    seedDatabase(db, settings.demoPassword)
     purgeExpiredSessions(db)
   } catch (err) {
     db.close()
@@ -114,7 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'], threshold: 1024 })
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
@@ -148,13 +149,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
 
   await app.register(mediaRoutes)
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/media/upload/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  })
+  await app.register(uploadRoutes, { dir: uploadsDir })
   if (opts.staticDir) {
     await app.register(fastifyStatic, {
       root: path.resolve(opts.staticDir),

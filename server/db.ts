@@ -1,3 +1,4 @@
+/** The demo database: where it lives, its numbered schema steps, and the `meta` key-value table. */
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -6,12 +7,18 @@ export type Db = Database.Database
 
 export const DB_FILE = 'demo.sqlite'
 
+/** One schema step: SQL run as a script, or a function for what SQL alone cannot say. */
+export type Migration = string | ((db: Db) => void)
+
 /**
- * Schema steps, applied in order and recorded in `PRAGMA user_version`.
- * Never edit a step that has shipped: append a new one (ALTER TABLE ... ADD COLUMN,
- * CREATE TABLE ...) so that existing demo databases move forward.
+ * Schema steps, applied in order; `PRAGMA user_version` holds how many a database has had.
+ *
+ * To change the schema, append a step to this list (ALTER TABLE ... ADD COLUMN, CREATE TABLE,
+ * CREATE INDEX ...). Never edit, reorder or remove a step that has shipped: a data folder made
+ * by an earlier version has had it already and would never see the change. Rows that come
+ * with a new table belong in a seed step (seed.ts), not here.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE meta (
     key   TEXT PRIMARY KEY,
@@ -300,29 +307,66 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX news_pubtime ON news(pubtime);
   `,
+  // 2: wrong entries and successful use of SMS codes; failed password logins by user name.
+  `
+  ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_codes ADD COLUMN verified_at INTEGER;
+  CREATE INDEX sms_codes_recent ON sms_codes(phone, created_at);
+
+  -- Keyed by the user name as typed, known or not, so that a lock tells nothing about accounts.
+  CREATE TABLE login_failures (
+    username     TEXT PRIMARY KEY,
+    failures     INTEGER NOT NULL,
+    last_at      INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX login_failures_last ON login_failures(last_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
-/** Applies the schema steps the database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v])
-      db.pragma(`user_version = ${v + 1}`)
-    })()
+function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+/**
+ * Applies the steps the database has not had yet, each with its new version in one write
+ * transaction, and gives how many it applied. The version is read again inside each
+ * transaction, so two servers starting on one folder do not apply a step twice. A database
+ * of a newer version than the list knows is refused rather than used half understood.
+ */
+export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): number {
+  const found = schemaVersion(db)
+  if (found > steps.length) {
+    throw new Error(`数据库结构版本为 ${found}，本程序只认识到 ${steps.length}：请使用更新的版本，或删除数据目录后重建`)
   }
+  let applied = 0
+  const step = db.transaction((v: number) => {
+    if (schemaVersion(db) !== v) return
+    const m = steps[v]
+    if (typeof m === 'string') db.exec(m)
+    else m(db)
+    db.pragma(`user_version = ${v + 1}`)
+    applied++
+  })
+  for (let v = found; v < steps.length; v++) step.immediate(v)
+  return applied
 }
 
 /** Opens (creating when absent) `<dataDir>/demo.sqlite` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, steps: readonly Migration[] = MIGRATIONS): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DB_FILE))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db, steps)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
 }
 

@@ -5,7 +5,7 @@ import { SMS_OUTBOX } from './sms'
 import { DEMO_PHONE, DEMO_USERNAME } from './seed'
 import { DEFAULT_DEMO_PASSWORD } from './settings'
 
-/** Starts the demo agency server: PORT, HOST, DATA_DIR, STATIC_DIR, DEMO_PASSWORD. */
+/** Starts the demo agency server: PORT, HOST, DATA_DIR, STATIC_DIR, DEMO_PASSWORD (the other settings are read in settings.ts). */
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080)
   const host = process.env.HOST || '127.0.0.1'

@@ -1,7 +1,11 @@
 // @vitest-environment node
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyPassword } from './auth'
+import { hashPasswordSync, verifyPassword } from './auth'
+import { type Db, MIGRATIONS, SCHEMA_VERSION, type Migration, getMeta, migrate, openDatabase, setMeta } from './db'
+import { SEED_STEPS, type SeedStep, seedDatabase } from './seed'
 import { startServer, tempDir, type TestServer } from './test-kit'
+import { createUser, findUserByName } from './users'
 
 let s: TestServer
 
@@ -120,6 +124,107 @@ describe('home content', () => {
     for (const dev of devs) {
       expect(dev.wybjs).not.toBe('')
       expect(dev.ztbjs).not.toBe('')
+    }
+  })
+})
+
+describe('data folders made by an earlier version', () => {
+  // What a later version might add: a table in a schema step and its rows in a seed step.
+  const LATER_MIGRATIONS: Migration[] = [
+    ...MIGRATIONS,
+    'CREATE TABLE favourites (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), bianhao TEXT NOT NULL)',
+  ]
+  const LATER_SEEDS: SeedStep[] = [
+    ...SEED_STEPS,
+    {
+      id: '2-favourites',
+      run(db, { rnd }) {
+        const demo = findUserByName(db, 'demo')!
+        for (let n = 0; n < 3; n++) db.prepare('INSERT INTO favourites (user_id, bianhao) VALUES (?, ?)').run(demo.id, `FY${String(rnd.int(1, 360)).padStart(6, '0')}`)
+      },
+    },
+  ]
+  const favourites = (db: Db) => db.prepare('SELECT user_id, bianhao FROM favourites ORDER BY id').all()
+  const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  /** A folder as today's version leaves it after some use: a new account and a changed password. */
+  function usedFolder(): string {
+    const dir = tempDir()
+    const db = openDatabase(dir)
+    seedDatabase(db, 'demo123456')
+    createUser(db, { username: 'keeper', passwordHash: hashPasswordSync('keeper-pass'), shouji: null, ip: '127.0.0.1', now: Date.now() })
+    db.prepare("UPDATE users SET password_hash = ? WHERE username = 'demo'").run(hashPasswordSync('changed-pass'))
+    db.close()
+    return dir
+  }
+
+  it('gain the later tables and seed rows on the next start, keep their accounts, and apply nothing twice', async () => {
+    const dir = usedFolder()
+    const freshDir = tempDir()
+    try {
+      const db = openDatabase(dir, LATER_MIGRATIONS)
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1)
+      expect(seedDatabase(db, 'demo123456', LATER_SEEDS)).toEqual(['2-favourites'])
+      expect(await verifyPassword('keeper-pass', findUserByName(db, 'keeper')!.password_hash)).toBe(true)
+      expect(await verifyPassword('changed-pass', findUserByName(db, 'demo')!.password_hash)).toBe(true)
+      expect(count(db, 'properties')).toBe(360)
+      expect(count(db, 'users')).toBe(6)
+      expect(getMeta(db, 'seed:2-favourites')).toBeDefined()
+
+      // A fresh folder on the later version gets the same new rows.
+      const fresh = openDatabase(freshDir, LATER_MIGRATIONS)
+      seedDatabase(fresh, 'demo123456', LATER_SEEDS)
+      expect(favourites(db)).toHaveLength(3)
+      expect(favourites(db)).toEqual(favourites(fresh))
+      fresh.close()
+
+      expect(migrate(db, LATER_MIGRATIONS)).toBe(0)
+      expect(seedDatabase(db, 'demo123456', LATER_SEEDS)).toEqual([])
+      expect(favourites(db)).toHaveLength(3)
+      expect(count(db, 'users')).toBe(6)
+      db.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+      fs.rmSync(freshDir, { recursive: true, force: true })
+    }
+  })
+
+  it('take the marker the first version left for its seeding, and start the server on the new schema', async () => {
+    const dir = tempDir()
+    const old = openDatabase(dir, MIGRATIONS.slice(0, 1))
+    seedDatabase(old, 'demo123456')
+    old.prepare("DELETE FROM meta WHERE key LIKE 'seed:%'").run()
+    setMeta(old, 'seeded', '2026-12-01 00:00:00')
+    createUser(old, { username: 'keeper', passwordHash: hashPasswordSync('keeper-pass'), shouji: null, ip: '127.0.0.1', now: Date.now() })
+    old.close()
+
+    const server = await startServer({ dataDir: dir })
+    try {
+      const db = server.app.db
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+      expect(count(db, 'properties')).toBe(360)
+      expect(getMeta(db, 'seed:1-base')).toBe('2026-12-01 00:00:00')
+      expect((await server.post('/wap/login/login', { username: 'keeper', password: 'wrong-pass', dlleibie: 2 })).body.msg).toBe('账号或密码错误')
+      expect((await server.post('/wap/login/login', { username: 'keeper', password: 'keeper-pass', dlleibie: 2 })).body.msg).toBe('登录成功')
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('leave a database as it was when a step fails, and refuse one of a newer version', () => {
+    const dir = tempDir()
+    try {
+      const broken: Migration[] = [...MIGRATIONS, 'CREATE TABLE half_done (id INTEGER); INSERT INTO no_such_table VALUES (1)']
+      expect(() => openDatabase(dir, broken)).toThrow(/no_such_table/)
+      const db = openDatabase(dir)
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined()
+      db.close()
+
+      openDatabase(dir, LATER_MIGRATIONS).close()
+      expect(() => openDatabase(dir)).toThrow(`数据库结构版本为 ${SCHEMA_VERSION + 1}，本程序只认识到 ${SCHEMA_VERSION}`)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })

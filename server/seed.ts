@@ -1,14 +1,13 @@
+/**
+ * Sample data of the demo agency, in numbered steps (SEED_STEPS at the end). Everything is
+ * derived from seeded PRNGs and a fixed base date, so two fresh databases hold the same rows
+ * (password hashes aside, whose salts are random).
+ */
 import { hashPasswordSync } from './auth'
 import { type Db, getMeta, setMeta } from './db'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
-
-/**
- * Sample data of the demo agency. Everything is derived from one seeded PRNG and a fixed
- * base date, so two fresh databases hold the same rows (password hashes aside, whose
- * salts are random).
- */
 
 /** 2026-12-01 00:00 in China Standard Time. */
 export const SEED_BASE_MS = Date.UTC(2026, 11, 1) - 8 * 3600 * 1000
@@ -33,7 +32,7 @@ function mulberry32(seed: number): Rng {
   }
 }
 
-class Random {
+export class Random {
   private readonly next: Rng
   constructor(seed: number) {
     this.next = mulberry32(seed)
@@ -143,18 +142,23 @@ export const NEWS_TYPES = [
 
 // ---------------------------------------------------------------- news
 
-const NEWS_TITLES: readonly (readonly [number, string])[] = [
-  [1, '2026年第15周楼市成交简报'],
-  [1, '11月全市二手房成交量环比回升'],
+/**
+ * Type and title of each article; a title that names a time (a year, week, month, quarter,
+ * the year's end, a holiday) comes with the day it is published on, the rest are spread
+ * over the two years before the base date.
+ */
+const NEWS_TITLES: readonly (readonly [number, string, string?])[] = [
+  [1, '2026年第15周楼市成交简报', '2026-04-13'],
+  [1, '11月全市二手房成交量环比回升', '2025-12-03'],
   [1, '高新区两宗住宅用地成功出让'],
   [1, '滨江新区新盘集中入市，改善型产品受关注'],
-  [1, '年末楼市观察：买卖双方议价空间扩大'],
-  [1, '三季度租赁市场报告：小户型租金保持平稳'],
+  [1, '年末楼市观察：买卖双方议价空间扩大', '2025-12-22'],
+  [1, '三季度租赁市场报告：小户型租金保持平稳', '2026-10-15'],
   [1, '地铁4号线开通在即，沿线小区挂牌量上升'],
-  [1, '十月新房网签量创年内新高'],
+  [1, '十月新房网签量创年内新高', '2026-11-04'],
   [1, '二手房带看量连续三周增长'],
   [1, '东湖区老旧小区改造项目全面启动'],
-  [1, '春节后楼市回暖，看房客户明显增多'],
+  [1, '春节后楼市回暖，看房客户明显增多', '2026-03-05'],
   [1, '学区房价格走势分析：理性回归成主流'],
   [2, '首付比例降至15%，刚需购房窗口期来了'],
   [2, '公积金贷款额度上调，最高可贷100万元'],
@@ -189,7 +193,7 @@ const NEWS_TITLES: readonly (readonly [number, string])[] = [
   [5, '启衡地产&城建集团战略合作签约'],
   [5, '启衡地产东湖旗舰店盛大开业'],
   [5, '启衡地产荣获年度诚信经纪机构称号'],
-  [5, '启衡地产2026年度优秀经纪人表彰大会举行'],
+  [5, '启衡地产2025年度优秀经纪人表彰大会举行', '2026-01-16'],
   [5, '启衡地产线上看房服务全面升级'],
   [5, '启衡地产开展“安心交易”客户回访月活动'],
   [5, '启衡地产招募新房顾问，欢迎加入'],
@@ -607,12 +611,22 @@ function seedDevelopments(db: Db, rnd: Random, agents: number[]): void {
   })
 }
 
+/** Epoch milliseconds of a 'YYYY-MM-DD' day at 00:00 in China Standard Time. */
+function cstDay(day: string): number {
+  const [y, m, d] = day.split('-').map(Number)
+  return Date.UTC(y, m - 1, d) - 8 * 3600 * 1000
+}
+
 function seedNews(db: Db, rnd: Random): void {
-  const order = rnd.shuffle([...NEWS_TITLES])
-  order.forEach(([typeId, biaoti], k) => {
+  const undated = rnd.shuffle(NEWS_TITLES.filter((t) => !t[2]))
+  const articles = [
+    // One article roughly every fifteen days back from the base date.
+    ...undated.map(([typeId, biaoti], k) => ({ typeId, biaoti, pub: daysBefore(k * 15 + rnd.int(0, 6) + 1, rnd.int(8 * 60, 19 * 60)) })),
+    ...NEWS_TITLES.filter((t) => t[2]).map(([typeId, biaoti, day]) => ({ typeId, biaoti, pub: cstDay(day as string) + rnd.int(8 * 60, 19 * 60) * 60_000 })),
+  ].sort((a, b) => b.pub - a.pub)
+  // Newest first by id.
+  articles.forEach(({ typeId, biaoti, pub }, k) => {
     const id = k + 1
-    // Newest first by id; one article roughly every thirteen days back from the base date.
-    const pub = daysBefore(k * 13 + rnd.int(0, 6) + 1, rnd.int(8 * 60, 19 * 60))
     insertRow(db, 'news', {
       id,
       type_id: typeId,
@@ -740,22 +754,66 @@ function seedUsers(db: Db, demoPassword: string): void {
   for (const u of users) insertRow(db, 'users', { ...u, password_hash: hash() })
 }
 
-/** True once the database holds the sample data. */
-export function isSeeded(db: Db): boolean {
-  return getMeta(db, 'seeded') !== undefined
+// ---------------------------------------------------------------- steps
+
+export interface SeedContext {
+  demoPassword: string
+  /** This step's own PRNG, the same on every database. */
+  rnd: Random
 }
 
-/** Fills an empty database with the sample data, all in one transaction. */
-export function seedDatabase(db: Db, demoPassword: string): void {
-  const rnd = new Random(SEED)
-  db.transaction(() => {
-    seedDicts(db)
-    const agents = seedAgents(db, rnd)
-    const communities = seedCommunities(db, rnd)
-    seedProperties(db, rnd, communities, agents)
-    seedDevelopments(db, rnd, agents)
-    seedNews(db, rnd)
-    seedUsers(db, demoPassword)
-    setMeta(db, 'seeded', formatDateTime(SEED_BASE_MS))
-  })()
+export interface SeedStep {
+  /** Recorded as the `meta` key `seed:<id>` once the step has run; never renamed. */
+  id: string
+  run(db: Db, ctx: SeedContext): void
+}
+
+/** The one step of the first version: the whole catalogue and the demo accounts. */
+function seedBase(db: Db, { demoPassword, rnd }: SeedContext): void {
+  seedDicts(db)
+  const agents = seedAgents(db, rnd)
+  const communities = seedCommunities(db, rnd)
+  seedProperties(db, rnd, communities, agents)
+  seedDevelopments(db, rnd, agents)
+  seedNews(db, rnd)
+  seedUsers(db, demoPassword)
+}
+
+/**
+ * Seed steps, run in order after the schema steps (db.ts), each once per database in one
+ * transaction with its marker. A data folder made by an earlier version runs only the steps
+ * it has not had, on its next start, and keeps its accounts and what its customers did.
+ *
+ * To add sample data (usually with the schema step that makes its table), append a step
+ * with a new id: `{ id: '2-favourites', run: seedFavourites }`. Never edit, reorder or remove
+ * a step that has shipped. A step may meet a database that has been used: look rows up by
+ * their natural keys (username, bianhao) rather than assuming ids, and leave the ids of
+ * tables customers write to (users, sessions, ...) to SQLite rather than fixing them.
+ */
+export const SEED_STEPS: readonly SeedStep[] = [{ id: '1-base', run: seedBase }]
+
+/** The marker the first version wrote for its one seeding, standing for step '1-base'. */
+const LEGACY_MARKER = 'seeded'
+
+export function seedMarker(id: string): string {
+  return `seed:${id}`
+}
+
+/** Runs the seed steps the database has not had yet and gives their ids. */
+export function seedDatabase(db: Db, demoPassword: string, steps: readonly SeedStep[] = SEED_STEPS): string[] {
+  const applied: string[] = []
+  const runStep = db.transaction((step: SeedStep, n: number) => {
+    const marker = seedMarker(step.id)
+    if (getMeta(db, marker) !== undefined) return
+    if (n === 0 && getMeta(db, LEGACY_MARKER) !== undefined) {
+      setMeta(db, marker, getMeta(db, LEGACY_MARKER) as string)
+      return
+    }
+    // The step number, not the order of earlier draws, seeds the step's PRNG.
+    step.run(db, { demoPassword, rnd: new Random(SEED + n) })
+    setMeta(db, marker, formatDateTime(SEED_BASE_MS))
+    applied.push(step.id)
+  })
+  steps.forEach((step, n) => runStep.immediate(step, n))
+  return applied
 }

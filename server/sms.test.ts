@@ -5,28 +5,34 @@ import { startServer, type TestServer } from './test-kit'
 let s: TestServer
 
 beforeAll(async () => {
-  s = await startServer()
+  // These cases ask one number for several codes in a row; the wait between codes has its own cases below.
+  s = await startServer({ env: { SMS_INTERVAL_SECONDS: '0' } })
 })
 afterAll(async () => {
   await s.close()
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 /** Asks for a code and gives the one that reached the outbox. */
-async function codeFor(phone: string, type: number, token?: string): Promise<string> {
+async function codeFor(phone: string, type: number, token?: string, on: TestServer = s): Promise<string> {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const before = s.outbox().length
-  const r = await s.post('/wap/user/sendSms', { phone, type, dlleibie: 2 }, token)
+  const before = on.outbox().length
+  const r = await on.post('/wap/user/sendSms', { phone, type, dlleibie: 2 }, token)
   expect(r.body).toEqual({ code: 0, msg: '验证码已发送', data: {} })
-  const lines = s.outbox()
+  const lines = on.outbox()
   expect(lines).toHaveLength(before + 1)
   return lines[lines.length - 1].code
 }
 
-async function demoToken(): Promise<string> {
-  return (await s.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'demo123456', dlleibie: 2 })).body.data.token
+async function demoToken(on: TestServer = s): Promise<string> {
+  return (await on.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'demo123456', dlleibie: 2 })).body.data.token
+}
+
+function otherThan(code: string): string {
+  return code === '000000' ? '111111' : '000000'
 }
 
 describe('SMS codes', () => {
@@ -48,7 +54,7 @@ describe('SMS codes', () => {
 
   it('registers by phone with the code, once: the same code cannot be used again', async () => {
     const code = await codeFor('13912345678', 2)
-    const wrong = await s.post('/wap/login/sjzhuce', { shouji: '13912345678', code: code === '000000' ? '111111' : '000000', dlleibie: 2 })
+    const wrong = await s.post('/wap/login/sjzhuce', { shouji: '13912345678', code: otherThan(code), dlleibie: 2 })
     expect(wrong.status).toBe(200)
     expect(wrong.body.msg).toBe('验证码错误或已过期')
 
@@ -136,5 +142,81 @@ describe('SMS codes', () => {
   ])('refuses the phone login %j with "%s"', async (body, msg) => {
     const r = await s.post('/wap/login/sjlogin', { ...body, dlleibie: 2 })
     expect(r.body).toEqual({ code: 400, msg, data: {} })
+  })
+})
+
+describe('SMS limits', () => {
+  const T0 = Date.UTC(2026, 11, 24, 2, 0, 0)
+  const at = (ms: number) => vi.setSystemTime(T0 + ms)
+
+  async function withServer(env: Record<string, string>, body: (server: TestServer) => Promise<void>): Promise<void> {
+    const server = await startServer({ env })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    try {
+      await body(server)
+    } finally {
+      vi.useRealTimers()
+      await server.close()
+    }
+  }
+
+  it.each([
+    [{}, 5],
+    [{ SMS_MAX_TRIES: '2' }, 2],
+  ])('burns a code at the wrong entry that reaches the limit (%j: %i), then refuses even the right one', async (env, tries) => {
+    await withServer(env, async (server) => {
+      const login = (code: string) => server.post('/wap/login/sjlogin', { shouji: '13800000001', code, dlleibie: 2 })
+      const code = await codeFor('13800000001', 1, undefined, server)
+      for (let n = 1; n < tries; n++) expect((await login(otherThan(code))).body.msg).toBe('验证码错误或已过期')
+      expect((await login(otherThan(code))).body).toEqual({ code: 400, msg: '验证码错误次数过多，请重新获取', data: {} })
+      expect((await login(code)).body.msg).toBe('验证码错误次数过多，请重新获取')
+
+      at(60_000)
+      const fresh = await codeFor('13800000001', 1, undefined, server)
+      expect((await login(fresh)).body.msg).toBe('登录成功')
+    })
+  })
+
+  it('sends one number one code a minute whatever the purpose, counting the seconds left', async () => {
+    await withServer({}, async (server) => {
+      const token = await demoToken(server)
+      const send = (phone: string, type: number) => server.post('/wap/user/sendSms', { phone, type, dlleibie: 2 }, token)
+      await codeFor('13800000000', 4, token, server)
+      const sent = server.outbox().length
+
+      at(1_000)
+      expect((await send('13800000000', 5)).body).toEqual({ code: 400, msg: '请59秒后再获取验证码', data: {} })
+      expect((await server.post('/wap/user/sendSms', { phone: '13800000000', type: 1, dlleibie: 2 })).body.msg).toBe('请59秒后再获取验证码')
+      at(59_500)
+      expect((await send('13800000000', 4)).body.msg).toBe('请1秒后再获取验证码')
+      expect(server.outbox()).toHaveLength(sent)
+      // Another number has its own minute.
+      expect((await send('13900000001', 6)).body.code).toBe(0)
+
+      at(60_000)
+      expect((await send('13800000000', 5)).body.code).toBe(0)
+    })
+  })
+
+  it('frees the number at once when its code has done its work, but not after a wrong entry', async () => {
+    await withServer({}, async (server) => {
+      const mobile = '13911112222'
+      const code = await codeFor(mobile, 2, undefined, server)
+      await server.post('/wap/login/sjzhuce', { shouji: mobile, code: otherThan(code), dlleibie: 2 })
+      expect((await server.post('/wap/user/sendSms', { phone: mobile, type: 2, dlleibie: 2 })).body.msg).toBe('请60秒后再获取验证码')
+      expect((await server.post('/wap/login/sjzhuce', { shouji: mobile, code, dlleibie: 2 })).body.msg).toBe('注册成功')
+      const loginCode = await codeFor(mobile, 1, undefined, server)
+      expect((await server.post('/wap/login/sjlogin', { shouji: mobile, code: loginCode, dlleibie: 2 })).body.msg).toBe('登录成功')
+    })
+  })
+
+  it('waits the seconds of SMS_INTERVAL_SECONDS', async () => {
+    await withServer({ SMS_INTERVAL_SECONDS: '5' }, async (server) => {
+      await codeFor('13800000001', 1, undefined, server)
+      expect((await server.post('/wap/user/sendSms', { phone: '13800000001', type: 1, dlleibie: 2 })).body.msg).toBe('请5秒后再获取验证码')
+      at(5_000)
+      await codeFor('13800000001', 1, undefined, server)
+    })
   })
 })

@@ -75,6 +75,41 @@ describe('news list', () => {
     expect(new Set(all.map((n) => n.type_id)).size).toBeGreaterThanOrEqual(4)
   })
 
+  it('gives every title that names a time a publication date that agrees with it', () => {
+    const all = dbNews()
+    const month = (day: string) => Number(day.slice(5, 7))
+    const year = (day: string) => Number(day.slice(0, 4))
+    const CN_MONTHS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
+    // A pattern in the title, and what it asks of the day the article came out.
+    const rules: [RegExp, (day: string, m: RegExpMatchArray) => boolean][] = [
+      [/(\d{4})年度/, (day, m) => year(day) === Number(m[1]) + 1 && month(day) <= 3],
+      [/(\d{4})年(?!度)/, (day, m) => year(day) === Number(m[1])],
+      [/第(\d+)周/, (day, m) => {
+        const y = year(day)
+        const jan4 = Date.UTC(y, 0, 4)
+        const week1Monday = jan4 - ((new Date(jan4).getUTCDay() + 6) % 7) * 86_400_000
+        const weekEnd = week1Monday + Number(m[1]) * 7 * 86_400_000
+        const t = Date.parse(`${day}T00:00:00Z`)
+        return t >= weekEnd && t < weekEnd + 7 * 86_400_000
+      }],
+      [/(\d{1,2})月/, (day, m) => month(day) === (Number(m[1]) % 12) + 1 || month(day) === Number(m[1])],
+      [/^(十一|十二|[一二三四五六七八九十])月/, (day, m) => {
+        const n = CN_MONTHS.indexOf(m[1]) + 1
+        return month(day) === n || month(day) === (n % 12) + 1
+      }],
+      [/([一二三四])季度/, (day, m) => month(day) === ['一', '二', '三', '四'].indexOf(m[1]) * 3 + 4 || (m[1] === '四' && month(day) === 1)],
+      [/年末/, (day) => month(day) === 12 || (month(day) === 11 && Number(day.slice(8)) >= 20)],
+      [/春节后/, (day) => month(day) === 2 || month(day) === 3],
+    ]
+    for (const [pattern] of rules) expect(all.some((n) => pattern.test(n.biaoti)), String(pattern)).toBe(true)
+    for (const n of all) {
+      for (const [pattern, fits] of rules) {
+        const m = n.biaoti.match(pattern)
+        if (m) expect(fits(n.day, m), `${n.biaoti} on ${n.day}`).toBe(true)
+      }
+    }
+  })
+
   it('filters by type, and type 0 means any', async () => {
     const expected = dbNews('type_id = ?', 3).map((n) => n.id)
     const r = await page({ type: 3, limit: 50 })

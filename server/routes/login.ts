@@ -1,8 +1,10 @@
+/** /wap/login/*: the login screen's information, login, registration and logout. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createSession, endSession, hashPassword, verifyPassword } from '../auth'
 import { fields, ok, refuse, text } from '../envelope'
+import { clearFailures, lockMinutesLeft, lockedText, recordFailure } from '../login-lock'
 import { iconUrl } from '../media'
-import { consumeSmsCode } from '../sms'
+import { CODE_REFUSALS, consumeSmsCode } from '../sms'
 import {
   PASSWORD_MAX,
   PASSWORD_MIN,
@@ -13,8 +15,6 @@ import {
   findUserByPhone,
   recordLogin,
 } from '../users'
-
-/** /wap/login/*: the login screen's information, login, registration and logout. */
 
 export const BANQUAN = '© 2026 启衡地产 版权所有'
 
@@ -30,7 +30,6 @@ export const MSG = {
   usernameTaken: '该账号已被注册',
   phoneTaken: '该手机号已被注册',
   phoneUnknown: '该手机号未注册',
-  badCode: '验证码错误或已过期',
   phoneLoginOff: '暂未开放手机号登录',
   phoneRegisterOff: '暂未开放手机号注册',
 } as const
@@ -39,8 +38,13 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
+/** Longer passwords are checked as a wrong one, at the cost of an ordinary check. */
+const PASSWORD_CHECK_MAX = 256
+
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
+  const lockRules = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
+  const smsRules = { maxTries: settings.smsMaxTries }
 
   const startSession = (reply: FastifyReply, req: FastifyRequest, userId: number, msg: string) => {
     const now = Date.now()
@@ -76,8 +80,17 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (!username) return refuse(reply, MSG.needUsername)
     if (!password) return refuse(reply, MSG.needPassword)
     const user = findUserByName(db, username)
-    const good = password.length <= 256 && (await verifyPassword(password, user?.password_hash ?? null))
-    if (!user || !good || user.zhuangtai !== 1) return refuse(reply, MSG.badLogin)
+    // One password hash for every try: known name or not, locked or not, too long or not.
+    const checkable = password.length <= PASSWORD_CHECK_MAX
+    const good = await verifyPassword(checkable ? password : '', checkable ? (user?.password_hash ?? null) : null)
+    const now = Date.now()
+    const locked = lockMinutesLeft(db, username, now)
+    if (locked) return refuse(reply, lockedText(locked))
+    if (!user || !good || user.zhuangtai !== 1) {
+      const lockedNow = recordFailure(db, lockRules, username, now)
+      return refuse(reply, lockedNow ? lockedText(lockedNow) : MSG.badLogin)
+    }
+    clearFailures(db, username)
     return startSession(reply, req, user.id, '登录成功')
   })
 
@@ -87,7 +100,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if ('error' in input) return refuse(reply, input.error)
     const user = findUserByPhone(db, input.shouji)
     if (!user || user.zhuangtai !== 1) return refuse(reply, MSG.phoneUnknown)
-    if (!consumeSmsCode(db, input.shouji, 1, input.code)) return refuse(reply, MSG.badCode)
+    const check = consumeSmsCode(db, smsRules, input.shouji, 1, input.code)
+    if (check !== 'ok') return refuse(reply, CODE_REFUSALS[check])
     return startSession(reply, req, user.id, '登录成功')
   })
 
@@ -117,7 +131,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const input = phoneAndCode(req)
     if ('error' in input) return refuse(reply, input.error)
     if (findUserByPhone(db, input.shouji)) return refuse(reply, MSG.phoneTaken)
-    if (!consumeSmsCode(db, input.shouji, 2, input.code)) return refuse(reply, MSG.badCode)
+    const check = consumeSmsCode(db, smsRules, input.shouji, 2, input.code)
+    if (check !== 'ok') return refuse(reply, CODE_REFUSALS[check])
     // The account is named after the number; a name already taken gets a suffix.
     let username = input.shouji
     for (let n = 2; findUserByName(db, username); n++) username = `${input.shouji}_${n}`

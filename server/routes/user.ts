@@ -1,11 +1,10 @@
+/** /wap/user/*: the user centre, the profile overview and SMS codes. */
 import type { FastifyInstance } from 'fastify'
 import { expired, fields, ok, refuse, requireSession, text } from '../envelope'
 import { icons } from '../media'
-import { issueSmsCode } from '../sms'
+import { issueSmsCode, waitText, type SmsContext } from '../sms'
 import { GUEST_AVATAR, PHONE_RE, avatarOf, findUserByPhone, phoneText, sexText, type UserRow } from '../users'
 import { MSG } from './login'
-
-/** /wap/user/*: the user centre, the profile overview and SMS codes. */
 
 const CENTRE_ICONS = [
   'edit_nicheng', 'yishiming', 'denglu', 'sctouxiang', 'grzl', 'qiehuan', 'dengchu',
@@ -81,6 +80,11 @@ export function profile(user: UserRow) {
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app
+  const sms: SmsContext = {
+    db,
+    dataDir: app.dataDir,
+    rules: { ttlSeconds: settings.smsTtlSeconds, maxTries: settings.smsMaxTries, intervalSeconds: settings.smsIntervalSeconds },
+  }
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())
@@ -123,7 +127,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         // 6 and 7: the contact number of a listing, any valid number.
         break
     }
-    issueSmsCode({ db, dataDir: app.dataDir, ttlSeconds: settings.smsTtlSeconds }, phone, type, type >= 3 ? (user as UserRow).id : null)
+    const sent = issueSmsCode(sms, phone, type, type >= 3 ? (user as UserRow).id : null)
+    if ('waitSeconds' in sent) return refuse(reply, waitText(sent.waitSeconds))
     return ok(reply, {}, SMS_MSG.sent)
   })
 }
