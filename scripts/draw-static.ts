@@ -1,6 +1,7 @@
 /**
  * Draws the pictures the application ships itself (the tab-bar icons and the empty-state
- * picture) and writes them as PNG files under src/static/.
+ * picture, as PNG files under src/static/) and the home-screen icons of the web manifest
+ * (under public/).
  *
  *   npx tsx scripts/draw-static.ts
  *
@@ -600,6 +601,47 @@ function emptyBox(): Picture {
   return p
 }
 
+/** The favicon's house on a 64-unit grid: a roof, two walls and a door cut up from the floor. */
+const HOUSE: Point[] = [
+  [12, 34],
+  [32, 16],
+  [52, 34],
+  [52, 50],
+  [38, 50],
+  [38, 38],
+  [26, 38],
+  [26, 50],
+  [12, 50],
+]
+export const TITLE_BAR = '#2b2f3a'
+
+/**
+ * The application icon: the favicon's white house on the title bar's slate. The maskable one
+ * fills its whole square and keeps the house inside the central circle that every mask shape
+ * leaves visible (radius 40% of the side).
+ */
+function appIcon(size: number, maskable: boolean): Picture {
+  const p = new Picture(size, size, 8)
+  const k = size / 64
+  p.fill(maskable ? roundRect(0, 0, size, size, 0) : roundRect(0, 0, size, size, 12 * k), TITLE_BAR)
+  const scale = maskable ? 0.8 : 1
+  p.fill(
+    HOUSE.map(([x, y]): Point => [(32 + (x - 32) * scale) * k, (33 + (y - 33) * scale) * k]),
+    '#ffffff',
+  )
+  return p
+}
+
+/** The web manifest's icons, by their path under public/. */
+export function drawAppIcons(): Map<string, Buffer> {
+  return new Map([
+    ['icon-192.png', appIcon(192, false).toPng()],
+    ['icon-512.png', appIcon(512, false).toPng()],
+    ['icon-maskable-512.png', appIcon(512, true).toPng()],
+    ['apple-touch-icon.png', appIcon(180, true).toPng()],
+  ])
+}
+
 /** Every picture, by its path under src/static/. */
 export function drawStatic(): Map<string, Buffer> {
   return new Map([
@@ -613,14 +655,21 @@ export function drawStatic(): Map<string, Buffer> {
   ])
 }
 
-export const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const STATIC_DIR = join(ROOT, 'src', 'static')
+export const PUBLIC_DIR = join(ROOT, 'public')
 
 function main(): void {
-  for (const [name, png] of drawStatic()) {
-    const file = join(STATIC_DIR, name)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, png)
-    console.log(`${relative(process.cwd(), file)}  ${png.length} bytes`)
+  for (const [dir, pictures] of [
+    [STATIC_DIR, drawStatic()],
+    [PUBLIC_DIR, drawAppIcons()],
+  ] as const) {
+    for (const [name, png] of pictures) {
+      const file = join(dir, name)
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, png)
+      console.log(`${relative(process.cwd(), file)}  ${png.length} bytes`)
+    }
   }
 }
 

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DB_FILE } from './db'
 import { renderMedia } from './media'
+import { ICON_NAMES } from './media-icons'
 import { APP_HEADERS, startServer, tempDir, type TestServer } from './test-kit'
 
 let s: TestServer
@@ -21,31 +24,116 @@ afterAll(async () => {
   fs.rmSync(staticDir, { recursive: true, force: true })
 })
 
+const MEDIA_RE = /\/media\/[a-z]+\/[a-z0-9_-]+\.svg/g
+
 function mediaUrls(value: unknown, into: Set<string> = new Set()): Set<string> {
-  if (typeof value === 'string' && value.startsWith('/media/')) into.add(value)
+  if (typeof value === 'string') for (const m of value.matchAll(MEDIA_RE)) into.add(m[0])
   else if (value && typeof value === 'object') for (const v of Object.values(value)) mediaUrls(v, into)
   return into
 }
 
-describe('pictures served by the server', () => {
-  it('answers every picture address of the home, user-centre and login replies with an SVG', async () => {
-    const token = (await s.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'demo123456', dlleibie: 2 })).body.data.token
+/** Every picture address stored anywhere in the seeded database, rich text included. */
+function seededUrls(dataDir: string): Set<string> {
+  const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true })
+  try {
     const urls = new Set<string>()
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    for (const { name } of tables) mediaUrls(db.prepare(`SELECT * FROM "${name}"`).all(), urls)
+    return urls
+  } finally {
+    db.close()
+  }
+}
+
+const TAG_RE = /<(\/?)([a-zA-Z]+)((?:\s+[a-zA-Z][a-zA-Z0-9:-]*="[^"<>&]*")*)\s*(\/?)>/y
+
+/**
+ * Reads an SVG document strictly: only balanced elements with quoted attributes and nothing
+ * between the tags, so no words can be drawn. Gives the names of the elements in order.
+ */
+function svgElements(svg: string): string[] {
+  const names: string[] = []
+  const open: string[] = []
+  TAG_RE.lastIndex = 0
+  while (TAG_RE.lastIndex < svg.length) {
+    const at = TAG_RE.lastIndex
+    const m = TAG_RE.exec(svg)
+    if (!m) throw new Error(`not a tag at ${at}: ${svg.slice(at, at + 40)}`)
+    const [, closing, name, , selfClosing] = m
+    if (closing) {
+      if (open.pop() !== name) throw new Error(`</${name}> closes nothing at ${at}`)
+      continue
+    }
+    names.push(name)
+    if (!selfClosing) open.push(name)
+  }
+  if (open.length) throw new Error(`unclosed <${open.join('>, <')}>`)
+  return names
+}
+
+describe('pictures served by the server', () => {
+  it('answers every picture address of the replies and the seed with a drawn SVG that has no words on it', async () => {
+    const token = (await s.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'demo123456', dlleibie: 2 })).body.data.token
+    const urls = seededUrls(s.dataDir)
     for (const [url, t] of [['/wap/index/index', ''], ['/wap/user/index', ''], ['/wap/user/index', token], ['/wap/user/grzl', token], ['/wap/login/index', '']] as const) {
       mediaUrls((await s.get(url, {}, t)).body.data, urls)
     }
-    expect(urls.size).toBeGreaterThan(40)
+    const folders = new Set([...urls].map((u) => u.split('/')[2]))
+    expect([...folders].sort()).toEqual(['avatar', 'banner', 'icon', 'photo', 'qrcode'])
+    expect(urls.size).toBeGreaterThan(500)
     for (const url of urls) {
       const r = await s.app.inject({ url })
       expect(r.statusCode, url).toBe(200)
-      expect(r.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
-      expect(r.body, url).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+      expect(r.headers['content-type'], url).toBe('image/svg+xml; charset=utf-8')
+      expect(r.headers['cache-control'], url).toBe('public, max-age=86400')
+      expect(r.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(r.headers['content-security-policy'], url).toBe("default-src 'none'; style-src 'unsafe-inline'")
+      expect(r.body, url).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+" viewBox="[\d ]+">/)
+      const elements = svgElements(r.body)
+      for (const banned of ['text', 'tspan', 'foreignObject', 'script', 'image', 'a']) expect(elements, `${url} has <${banned}>`).not.toContain(banned)
+      expect(r.body, url).not.toMatch(/missing|FY\d|href="(?!#)/)
     }
+    // Every icon the server hands out has a pictogram of its own, not the fallback.
+    const iconNames = [...urls].filter((u) => u.startsWith('/media/icon/')).map((u) => u.slice(12, -4))
+    expect(iconNames.length).toBeGreaterThan(35)
+    for (const name of iconNames) expect(ICON_NAMES, name).toContain(name)
   })
 
-  it('draws the label of a known icon', async () => {
-    const r = await s.app.inject({ url: '/media/icon/shoufang.svg' })
-    expect(r.body).toContain('>售房</text>')
+  it('draws the same picture for the same name and different pictures for different names', () => {
+    for (const [folder, names] of [
+      ['photo', Array.from({ length: 20 }, (_, i) => `fy-${i + 1}-1`)],
+      ['photo', Array.from({ length: 20 }, (_, i) => `xlp-${i + 1}-1`)],
+      ['photo', Array.from({ length: 8 }, (_, i) => `fy-7-${i + 1}`)],
+      ['avatar', Array.from({ length: 12 }, (_, i) => `jjr-${i + 1}`)],
+      ['qrcode', Array.from({ length: 6 }, (_, i) => `mp-${i + 1}`)],
+    ] as const) {
+      const drawn = names.map((n) => renderMedia(folder, `${n}.svg`))
+      expect(names.map((n) => renderMedia(folder, `${n}.svg`))).toEqual(drawn)
+      expect(new Set(drawn).size, `${folder} ${names[0]}…`).toBe(names.length)
+    }
+    const icons = ICON_NAMES.map((n) => renderMedia('icon', `${n}.svg`))
+    expect(new Set(icons).size).toBeGreaterThan(ICON_NAMES.length - 8)
+  })
+
+  it('draws the large photo of a carousel as the same scene at twice the size', () => {
+    const small = renderMedia('photo', 'fy-12-3.svg') ?? ''
+    const big = renderMedia('photo', 'fy-12-3-big.svg') ?? ''
+    expect(small).toMatch(/^<svg [^>]*width="750" height="400" viewBox="0 0 750 400">/)
+    expect(big).toMatch(/^<svg [^>]*width="1500" height="800" viewBox="0 0 750 400">/)
+    expect(big.replace(/^<svg [^>]*>/, '')).toBe(small.replace(/^<svg [^>]*>/, ''))
+  })
+
+  it.each([
+    ['photo', 'zz-unheard-of'],
+    ['photo', 'fy'],
+    ['icon', 'x_y_unknown'],
+    ['avatar', 'somebody_else'],
+    ['qrcode', 'any-thing'],
+    ['banner', 'elsewhere'],
+  ])('draws a neutral %s for the unknown name %s without writing the name', (folder, name) => {
+    const svg = renderMedia(folder, `${name}.svg`) ?? ''
+    expect(svgElements(svg)).not.toContain('text')
+    expect(svg).not.toContain(name)
   })
 
   it.each([
@@ -53,6 +141,8 @@ describe('pictures served by the server', () => {
     '/media/icon/%3Cscript%3E.svg',
     '/media/icon/Shoufang.svg',
     '/media/icon/shoufang.png',
+    '/media/icon/a&b.svg',
+    `/media/photo/${'a'.repeat(65)}.svg`,
     '/media/secret/x.svg',
   ])('answers %s with 404', async (url) => {
     const r = await s.app.inject({ url })
@@ -63,13 +153,6 @@ describe('pictures served by the server', () => {
     const r = await s.app.inject({ url })
     expect([400, 403, 404]).toContain(r.statusCode)
     expect(r.body).not.toContain('SQLite format')
-  })
-
-  it('escapes every text it draws', () => {
-    const svg = renderMedia('photo', 'fy-1-2.svg') ?? ''
-    expect(svg).toContain('房源 FY000001 · 2')
-    expect(renderMedia('icon', 'a&b.svg')).toBeNull()
-    expect(renderMedia('icon', 'x_y.svg')).toContain('>x_y<')
   })
 })
 

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { drawStatic, encodePng } from '../../scripts/draw-static'
+import { drawAppIcons, drawStatic, encodePng, PUBLIC_DIR, TITLE_BAR } from '../../scripts/draw-static'
 
 interface Decoded {
   width: number
@@ -88,8 +88,13 @@ describe('the shipped pictures', () => {
   it('are exactly what the drawing script draws today', () => {
     const drawn = drawStatic()
     expect([...drawn.keys()].sort()).toEqual([...ICONS.map(([n]) => n), 'noData.png'].sort())
-    for (const [name, png] of drawn) {
-      expect(Buffer.compare(readFileSync(join(STATIC, name)), png), `${name} is stale: run npx tsx scripts/draw-static.ts`).toBe(0)
+    for (const [dir, pictures] of [
+      [STATIC, drawn],
+      [PUBLIC_DIR, drawAppIcons()],
+    ] as const) {
+      for (const [name, png] of pictures) {
+        expect(Buffer.compare(readFileSync(join(dir, name)), png), `${name} is stale: run npx tsx scripts/draw-static.ts`).toBe(0)
+      }
     }
   })
 
@@ -120,6 +125,36 @@ describe('the shipped pictures', () => {
       expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(24)
     }
     expect(painted).toBeGreaterThan(width * height * 0.15)
+  })
+})
+
+interface ManifestIcon {
+  src: string
+  sizes: string
+  type: string
+  purpose?: string
+}
+
+describe('the web manifest', () => {
+  const manifest = JSON.parse(readFileSync(join(PUBLIC_DIR, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown> & { icons: ManifestIcon[] }
+
+  it('names the application and opens it standalone in the colours of its title bar and window', () => {
+    expect(manifest).toMatchObject({ name: '启衡地产', display: 'standalone', theme_color: TITLE_BAR, background_color: '#f1f1f1' })
+  })
+
+  it('lists 192 and 512 pixel icons and a maskable one, each a PNG file of the size it claims', () => {
+    const listed = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)
+    expect(listed).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+    for (const icon of manifest.icons) {
+      expect(icon.type).toBe('image/png')
+      const { width, height, rgba } = decodePng(readFileSync(join(PUBLIC_DIR, icon.src)))
+      expect(`${width}x${height}`).toBe(icon.sizes)
+      const centre = ((height >> 1) * width + (width >> 1)) * 4
+      expect(rgba[centre + 3], `${icon.src} is drawn`).toBe(255)
+      // A maskable icon must fill its corners, which a mask may cut away.
+      if (icon.purpose === 'maskable') expect(hex(rgba, 0)).toBe(TITLE_BAR)
+      else expect(rgba[3]).toBe(0)
+    }
   })
 })
 
