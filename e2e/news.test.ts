@@ -1,6 +1,7 @@
 // The news tab in Chromium against the demo server: paging to the end, filtering by type and
-// date, searching, reading an article, and a hostile article body that must not run.
+// date, searching, reading an article, and a hostile article whose body must come out harmless.
 import { describe, expect, it } from 'vitest'
+import { UNSAFE_NEWS_TITLE } from '../server/seed'
 import { screenshot } from './harness'
 import { journey } from './journey'
 
@@ -23,6 +24,29 @@ async function pageOne(act: () => Promise<void>): Promise<URLSearchParams> {
     act(),
   ])
   return new URL(res.url()).searchParams
+}
+
+/**
+ * Runs in the page, on an element or on markup: what in it could run script or leave the page
+ * through a link or a picture: script elements, on* attributes, and a[href] or img[src] that
+ * resolve to anything but http(s). Markup is parsed by DOMParser, so nothing in it loads or runs.
+ */
+function unsafeMarkup(from: Element | string): string[] {
+  const root = typeof from === 'string' ? new DOMParser().parseFromString(from, 'text/html').body : from
+  const found: string[] = []
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase()
+    if (tag === 'script') found.push('<script>')
+    for (const attr of Array.from(el.attributes)) {
+      if (attr.name.toLowerCase().startsWith('on')) found.push(`<${tag} ${attr.name}>`)
+    }
+    const name = tag === 'a' ? 'href' : tag === 'img' ? 'src' : ''
+    const value = name ? el.getAttribute(name) : null
+    if (value !== null && !/^https?:$/.test(new URL(value, location.href).protocol)) {
+      found.push(`<${tag} ${name}="${value}">`)
+    }
+  }
+  return found
 }
 
 /** Opens the news list straight from its address, with its first page shown. */
@@ -112,18 +136,37 @@ describe('news tab', () => {
     expect(await rows().count()).toBe(12)
   })
 
-  it('shows a hostile article body without running any of it', async () => {
+  it('shows the hostile article with its script, handlers and javascript: link gone, and nothing runs', async () => {
     const list = await j.api<{ zixun: { id: number }[] }>('/wap/zixun/zixun', {
-      query: { is_ajax: 1, limit: 12, p: 1, keyword: '警惕虚假房源' },
+      query: { is_ajax: 1, limit: 12, p: 1, keyword: UNSAFE_NEWS_TITLE },
     })
     const id = list.data.zixun[0].id
+    const sent = await j.api<{ zixun: { remark: string } }>('/wap/zixun/zixunxq', { query: { id } })
     await j.open(`/#/pages/zixun/neirong?id=${id}`)
-    await top().getByText('点击领取购房补贴').waitFor()
-    await top().getByText('点击领取购房补贴').click()
-    await top().getByText('凡要求提前转账').click()
-    await j.page.waitForTimeout(300)
     const body = top().locator('.rich-text')
-    expect(await body.locator('script, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
+    await body.getByText('点击领取购房补贴').waitFor()
+    // The same check finds every fault in the body as the server sends it (parsed inert),
+    // and nothing of it in the body as shown.
+    expect(await j.page.evaluate(unsafeMarkup, sent.data.zixun.remark)).toEqual([
+      '<script>',
+      '<img onerror>',
+      '<a href="javascript:alert(\'link\')">',
+      '<p onclick>',
+    ])
+    expect(await body.evaluate(unsafeMarkup)).toEqual([])
+    // The javascript: link keeps its words but no address; the picture keeps its relative one.
+    expect(await body.locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([])
+    expect(await body.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+      '/media/photo/zx-missing.svg',
+    ])
+    expect(await body.textContent()).toContain('虚假低价房源')
+
+    const address = j.page.url()
+    await body.getByText('点击领取购房补贴').click()
+    await body.getByText('凡要求提前转账').click()
+    await j.page.waitForTimeout(300)
+    expect(j.page.url()).toBe(address)
     expect(j.phone.dialogs).toEqual([])
+    expect(j.phone.consoleErrors).toEqual([])
   })
 })
