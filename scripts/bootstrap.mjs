@@ -15,7 +15,10 @@ const timings = []
 
 function run(cmd, args, opts = {}) {
   const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
-  if (res.error) throw res.error
+  if (res.error) {
+    console.error(`\nCould not run ${cmd} in ${root}: ${res.error.message}`)
+    process.exit(1)
+  }
   return res.status ?? 1
 }
 
