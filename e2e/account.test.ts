@@ -13,7 +13,37 @@ const form = (n: number) => top().locator(`form[data-form="${n}"]`)
 const title = () => top().locator('.title-bar__title').textContent()
 const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const storedToken = () => j.page.evaluate(() => localStorage.getItem('token'))
-const user = `e2e_${Date.now() % 100000}`
+
+let serial = 0
+/** A user name that no other test of this run has taken. */
+const freshName = () => `e2e_${Date.now() % 100000}_${++serial}`
+
+/** Registers an account through the API and gives its session token. */
+async function register(username: string, password = 'secret123'): Promise<string> {
+  const reply = await j.api<{ token: string }>('/wap/login/zhuce', { body: { username, password, dlleibie: 2 } })
+  expect(reply.code, reply.msg).toBe(0)
+  return reply.data.token
+}
+
+/** Stores `token` where the app keeps it, from a blank page of the app's origin, before the app loads. */
+async function useToken(token: string): Promise<void> {
+  const blank = `${j.stack.baseUrl}/blank-for-storage`
+  await j.page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+  )
+  await j.page.goto(blank)
+  await j.page.evaluate((t) => localStorage.setItem('token', t), token)
+  await j.page.unroute(blank)
+}
+
+/** The user centre of a new account, signed in; gives the account's name. */
+async function openCentreSignedIn(): Promise<string> {
+  const name = freshName()
+  await useToken(await register(name))
+  await j.open('/#/pages/user/index')
+  await top().locator('[data-testid="name"]', { hasText: name }).waitFor()
+  return name
+}
 
 async function openLogin(): Promise<void> {
   await j.page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -24,7 +54,8 @@ async function openLogin(): Promise<void> {
 
 describe('account', () => {
   it('registers an account, refusing mismatched passwords first', async () => {
-    await j.page.goto(`${j.stack.baseUrl}/`)
+    const user = freshName()
+    await j.open('/')
     await j.page.locator('[data-testid="home-ready"]').waitFor()
     await openLogin()
     await top().getByText('注册账号', { exact: true }).click()
@@ -41,6 +72,11 @@ describe('account', () => {
   })
 
   it('shows the server message for a wrong password, then logs in and lands on the user centre', async () => {
+    const user = freshName()
+    await register(user)
+    await j.open('/')
+    await j.page.locator('[data-testid="home-ready"]').waitFor()
+    await openLogin()
     await form(1).locator('[name="dlusername"]').fill(user)
     await form(1).locator('[name="dlpassword"]').fill('wrong-one')
     await form(1).getByText('提交').click()
@@ -56,6 +92,7 @@ describe('account', () => {
   })
 
   it('opens the profile overview and comes back', async () => {
+    const user = await openCentreSignedIn()
     await top().getByText('个人资料', { exact: true }).click()
     await expect.poll(title).toBe('个人资料')
     await top().getByText('基本信息').waitFor()
@@ -67,6 +104,7 @@ describe('account', () => {
   })
 
   it('logs out to the login screen with the token gone', async () => {
+    await openCentreSignedIn()
     await top().getByText('退出登录', { exact: true }).click()
     await expect.poll(title).toBe('登录页')
     expect(await storedToken()).toBe('')
@@ -77,7 +115,9 @@ describe('account', () => {
 
   it('registers and logs in by mobile number with SMS codes', async () => {
     const mobile = '13911112222'
-    await top().getByText('点击登录', { exact: true }).click()
+    await j.open('/')
+    await j.page.locator('[data-testid="home-ready"]').waitFor()
+    await openLogin()
     await top().getByText('手机注册', { exact: true }).click()
     await form(4).locator('[name="zcshouji"]').fill(mobile)
     await form(4).locator('[data-testid="zcsendSms"]').click()
@@ -96,20 +136,17 @@ describe('account', () => {
     await form(2).getByText('提交').click()
     await expect.poll(title).toBe('我的')
     await top().getByText('退出登录').waitFor()
-    expect(j.phone.consoleErrors).toEqual([])
   })
 })
 
 describe('an expired session', () => {
+  /** Signs the demo account in through the API and stores its token; gives the token. */
   async function signInAsDemo(): Promise<string> {
-    const res = await fetch(`${j.stack.baseUrl}/api/wap/login/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: j.stack.demoPassword, dlleibie: 2 }),
+    const reply = await j.api<{ token: string }>('/wap/login/login', {
+      body: { username: 'demo', password: j.stack.demoPassword, dlleibie: 2 },
     })
-    const token = ((await res.json()) as { data: { token: string } }).data.token
-    await j.page.evaluate((t) => localStorage.setItem('token', t), token)
-    return token
+    await useToken(reply.data.token)
+    return reply.data.token
   }
 
   function expireAllSessions(): void {
@@ -123,7 +160,7 @@ describe('an expired session', () => {
   it('offers 确定 and 返回首页 on the profile overview; 返回首页 keeps the token', async () => {
     const token = await signInAsDemo()
     expireAllSessions()
-    await j.page.goto(`${j.stack.baseUrl}/#/pages/user/grzl`)
+    await j.open('/#/pages/user/grzl')
     await dialog().getByText('登录已失效').waitFor()
     expect(await dialog().locator('.van-dialog__header').textContent()).toBe('提示')
     expect(await dialog().locator('button').allTextContents()).toEqual(['确定', '返回首页'])
@@ -134,7 +171,9 @@ describe('an expired session', () => {
   })
 
   it('确定 signs out and relaunches at the login screen, as the only screen', async () => {
-    await j.page.goto(`${j.stack.baseUrl}/#/pages/user/grzl`)
+    await signInAsDemo()
+    expireAllSessions()
+    await j.open('/#/pages/user/grzl')
     await dialog().getByText('登录已失效').waitFor()
     await dialog().getByText('确定').click()
     await expect.poll(title).toBe('登录页')
@@ -144,8 +183,8 @@ describe('an expired session', () => {
   })
 
   it('treats a forged token as an expired one', async () => {
-    await j.page.evaluate(() => localStorage.setItem('token', 'forged-token'))
-    await j.page.goto(`${j.stack.baseUrl}/#/pages/user/grzl`)
+    await useToken('forged-token')
+    await j.open('/#/pages/user/grzl')
     await dialog().getByText('登录已失效').waitFor()
     await dialog().getByText('确定').click()
     await expect.poll(title).toBe('登录页')

@@ -6,7 +6,6 @@ import { journey } from './journey'
 const j = journey()
 const { top } = j
 
-
 /** The result block's lines as "label value unit". */
 const results = () =>
   top()
@@ -15,7 +14,7 @@ const results = () =>
 
 describe('calculator', () => {
   it('opens from 工具 on the home screen and computes a provident-fund loan', async () => {
-    await j.page.goto(`${j.stack.baseUrl}/`)
+    await j.open('/')
     await j.page.locator('[data-testid="home-ready"]').waitFor()
     await top().getByText('工具', { exact: true }).click()
     await expect.poll(() => top().locator('.title-bar__title').textContent()).toBe('计算器')
@@ -36,6 +35,7 @@ describe('calculator', () => {
   })
 
   it('computes the second-hand taxes of an 80 m² ordinary residence at 200 万元', async () => {
+    await j.open('/#/pages/index/jisuanqi')
     await top().locator('.calc__tab', { hasText: '税费' }).click()
     await top().locator('input[name="mianji"]').fill('80')
     await top().locator('input[name="price"]').fill('200')

@@ -1,10 +1,13 @@
+// The journeys' harness on its own: finding Chromium, refusing an unbuilt app, and phones in a
+// shared browser against a tiny local page server.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findChromium, launchPhone, screenshot, startStack, type Phone } from './harness'
+import type { Browser } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { findChromium, launchBrowser, openPhone, screenshot, startStack, type Phone } from './harness'
 
 const PAGES: Record<string, string> = {
   '/': `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -22,6 +25,10 @@ const PAGES: Record<string, string> = {
   '/noisy': `<!doctype html><html><head><link rel="icon" href="data:,"></head><body><h1>noisy</h1><script>
       console.error('boom');
       setTimeout(function () { throw new Error('kaboom'); }, 0);
+    </script></body></html>`,
+  '/dialogs': `<!doctype html><html><head><link rel="icon" href="data:,"></head><body><p id="answer"></p><script>
+      alert('first');
+      document.getElementById('answer').textContent = String(confirm('second'));
     </script></body></html>`,
 }
 
@@ -100,15 +107,24 @@ describe('startStack', () => {
   })
 })
 
-describe('launchPhone', () => {
+describe('openPhone', () => {
+  let browser: Browser
   let phone: Phone
 
   beforeAll(async () => {
-    phone = await launchPhone()
+    browser = await launchBrowser()
+  })
+
+  beforeEach(async () => {
+    phone = await openPhone(browser)
+  })
+
+  afterEach(async () => {
+    await phone?.close()
   })
 
   afterAll(async () => {
-    await phone?.close()
+    await browser?.close()
   })
 
   it('opens a page as a zh-CN touch phone of 375 px at 2x and reads it', async () => {
@@ -131,10 +147,28 @@ describe('launchPhone', () => {
   })
 
   it('collects console errors and uncaught page errors but not other console lines', async () => {
-    phone.consoleErrors.length = 0
     await phone.page.goto(`${origin}/noisy`)
     await expect.poll(() => phone.consoleErrors.length).toBe(2)
     expect(phone.consoleErrors[0]).toMatch(/^boom/)
     expect(phone.consoleErrors[1]).toBe('uncaught Error: kaboom')
+  })
+
+  it('dismisses alert and confirm dialogs and keeps their messages', async () => {
+    await phone.page.goto(`${origin}/dialogs`)
+    await expect.poll(() => phone.page.textContent('#answer')).toBe('false')
+    expect(phone.dialogs).toEqual(['first', 'second'])
+  })
+
+  it('gives each phone of one browser its own storage', async () => {
+    await phone.page.goto(`${origin}/`)
+    await phone.page.evaluate(() => localStorage.setItem('token', 'left over'))
+    const next = await openPhone(browser)
+    try {
+      await next.page.goto(`${origin}/`)
+      expect(await next.page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    } finally {
+      await next.close()
+    }
+    expect(browser.isConnected()).toBe(true)
   })
 })

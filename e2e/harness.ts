@@ -1,6 +1,6 @@
 /**
  * What the browser journeys share: finding Chromium, starting the demo server with the built
- * app in a throw-away data folder, opening a phone-sized page, and taking screenshots.
+ * app in a throw-away data folder, opening phone-sized pages, and taking screenshots.
  */
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -140,22 +140,32 @@ export interface Phone {
   page: Page
   /** Console errors and uncaught page errors, in the order they happened. */
   consoleErrors: string[]
+  /** The messages of alert, confirm and prompt dialogs, each dismissed at once. */
+  dialogs: string[]
   close(): Promise<void>
 }
 
-/** A headless Chromium showing one page the size of a phone (375×667 at 2×, touch, zh-CN). */
-export async function launchPhone(): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+/** A headless Chromium with the flags above, for one or more phones. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+}
+
+/**
+ * A fresh phone in `browser`: its own context (no cookies, storage or history from any other),
+ * one page the size of a phone (375×667 at 2×, touch, zh-CN). close() closes the context only.
+ */
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
     const page = await context.newPage()
     const consoleErrors: string[] = []
+    const dialogs: string[] = []
     page.on('console', (msg) => {
       if (msg.type() !== 'error') return
       const { url, lineNumber } = msg.location()
@@ -164,13 +174,22 @@ export async function launchPhone(): Promise<Phone> {
     page.on('pageerror', (err) => {
       consoleErrors.push(`uncaught ${err.name}: ${err.message}`)
     })
-    return {
-      browser,
-      context,
-      page,
-      consoleErrors,
-      close: () => browser.close(),
-    }
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    return { browser, context, page, consoleErrors, dialogs, close: () => context.close() }
+  } catch (err) {
+    await context.close()
+    throw err
+  }
+}
+
+/** A phone in a browser of its own, for a single cold run; close() closes the browser. */
+export async function launchPhone(): Promise<Phone> {
+  const browser = await launchBrowser()
+  try {
+    return { ...(await openPhone(browser)), close: () => browser.close() }
   } catch (err) {
     await browser.close()
     throw err

@@ -1,26 +1,66 @@
-// One journey file's setting: the demo stack and a phone-sized Chromium, started before its
-// tests and closed after them.
-import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
-import { launchPhone, startStack, type Phone, type Stack } from './harness'
+// One journey file's setting: the demo stack and Chromium, started once for the file, and a
+// fresh phone (its own context and page) for every test, so that each test starts clean, runs
+// alone under `-t`, and leaves nothing behind for the next.
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { launchBrowser, openPhone, startStack, type Phone, type Stack } from './harness'
 
 export interface Journey {
   stack: Stack
+  /** this test's phone */
   phone: Phone
+  /** this test's page */
   page: Page
   /** the screen on top */
   top(): Locator
+  /** Opens `path` (e.g. `/#/pages/zixun/index`) of the app on this test's page. */
+  open(path: string): Promise<void>
+  /** Calls the demo server's API directly: GET with `query`, or POST with `body` as JSON. */
+  api<T = unknown>(path: string, fields?: { query?: Record<string, string | number>; body?: object }): Promise<Reply<T>>
+}
+
+export interface Reply<T> {
+  code: number
+  msg: string
+  data: T
 }
 
 export function journey(): Journey {
-  const j = { top: () => j.page.locator('section.screen:visible') } as Journey
+  let browser: Browser | undefined
+  const j = {
+    top: () => j.page.locator('section.screen:visible'),
+    open: async (path: string) => {
+      await j.page.goto(`${j.stack.baseUrl}${path}`)
+    },
+    api: async <T>(path: string, fields: { query?: Record<string, string | number>; body?: object } = {}) => {
+      const url = new URL(`${j.stack.baseUrl}/api${path}`)
+      for (const [k, v] of Object.entries(fields.query ?? {})) url.searchParams.set(k, String(v))
+      const init: RequestInit = fields.body
+        ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields.body) }
+        : {}
+      const res = await fetch(url, init)
+      if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+      return (await res.json()) as Reply<T>
+    },
+  } as Journey
   beforeAll(async () => {
     j.stack = await startStack()
-    j.phone = await launchPhone()
+    browser = await launchBrowser()
+  })
+  beforeEach(async () => {
+    j.phone = await openPhone(browser!)
     j.page = j.phone.page
   })
+  // Every journey ends with a console free of errors; a test that expects some empties the list.
+  afterEach(async () => {
+    try {
+      expect(j.phone?.consoleErrors, 'console errors on the page').toEqual([])
+    } finally {
+      await j.phone?.close()
+    }
+  })
   afterAll(async () => {
-    await j.phone?.close()
+    await browser?.close()
     await j.stack?.close()
   })
   return j
