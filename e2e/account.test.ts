@@ -182,6 +182,33 @@ describe('an expired session', () => {
     expect(await j.page.locator('.tab-bar').count()).toBe(0)
   })
 
+  it('shows one prompt when the customer leaves the app and comes back while it is open', async () => {
+    await signInAsDemo()
+    expireAllSessions()
+    await j.open('/#/pages/user/grzl')
+    await dialog().getByText('登录已失效').waitFor()
+    // leaving and returning raises onShow again, whose reload is answered 10001 once more
+    await j.page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden'
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await j.page.waitForResponse((r) => r.url().includes('/wap/user/grzl'))
+    await j.page.waitForTimeout(300)
+    expect(await j.page.locator('.van-dialog:visible').count()).toBe(1)
+    await dialog().getByText('返回首页').click()
+    await expect.poll(title).toBe('首页')
+    await j.page.waitForTimeout(300)
+    expect(await j.page.locator('.van-dialog:visible').count()).toBe(0)
+    // no answered dialog is left holding the back key: back closes the next pushed screen
+    await j.top().getByText('工具', { exact: true }).click()
+    await expect.poll(title).toBe('计算器')
+    await j.page.goBack()
+    await expect.poll(title).toBe('首页')
+  })
+
   it('treats a forged token as an expired one', async () => {
     await useToken('forged-token')
     await j.open('/#/pages/user/grzl')
