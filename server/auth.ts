@@ -1,11 +1,10 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
-import type { UserRow } from './users'
-
 /**
  * Passwords are stored as `scrypt$N$r$p$<salt hex>$<hash hex>` with a random 16-byte salt;
  * session tokens are random 32-byte hex texts of which only the SHA-256 digest is stored.
  */
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db'
+import type { UserRow } from './users'
 
 const N = 16384
 const R = 8

@@ -1,3 +1,4 @@
+// The reply envelope and the request-field helpers every API area of the demo server shares.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** The reply envelope every API answer carries. */

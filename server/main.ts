@@ -1,3 +1,4 @@
+// The demo agency server's command-line entry (`npm run serve`, and `npm start` after the build).
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildServer } from './app'

@@ -1,9 +1,8 @@
-import type { Db } from './db'
-
 /**
  * Property and development records as the cards of the home screen and the lists show
  * them: every figure turned into the text the app displays as given.
  */
+import type { Db } from './db'
 
 export interface PropertyRow {
   id: number

@@ -1,3 +1,4 @@
+// Helpers for the demo server's own tests: a server on a fresh data folder and requests as the app sends them.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,3 +1,4 @@
+// Customer accounts: the row as stored, the defaults of a fresh registration, and the texts the replies show for them.
 import type { Db } from './db'
 import { avatarUrl } from './media'
 import { formatDateTime } from './time'

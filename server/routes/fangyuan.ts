@@ -1,3 +1,4 @@
+// API area /wap/fangyuan: second-hand properties.
 import type { FastifyInstance } from 'fastify'
 
 /** /wap/fangyuan/*: second-hand properties for sale and rent. The tables are seeded; the list and detail operations are added here. */

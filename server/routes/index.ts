@@ -1,3 +1,4 @@
+// API area /wap/index: the home screen and the signed-in customer's data.
 import type { FastifyInstance } from 'fastify'
 import { ok, requireSession } from '../envelope'
 import { bannerUrl, icons } from '../media'

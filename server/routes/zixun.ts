@@ -1,3 +1,4 @@
+// API area /wap/zixun: news.
 import type { FastifyInstance } from 'fastify'
 import { fields, ok, refuse, text, wholeNumber } from '../envelope'
 import { isIsoDate } from '../time'
