@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { resolveUrl } from '@/platform/query'
-import { flush, installFakePlatform, ok, scriptServer, type FakePlatform, type ScriptedReply, type ScriptedServer } from '@/test-utils/fake-platform'
-import { mountScreen, type MountedScreen } from '@/test-utils/mount-screen'
+import { flush, ok, type ScriptedReply } from '@/test-utils/fake-platform'
+import type { MountedScreen } from '@/test-utils/mount-screen'
+import { screenTest } from '@/test-utils/screen-test'
 import Profile from './grzl.vue'
 
 const ROUTE = 'pages/user/grzl'
 const GRZL = '/wap/user/grzl'
 
-let p: FakePlatform
-let server: ScriptedServer
+const t = screenTest(Profile, ROUTE, { token: 'abc' })
 let pushes: MockInstance<(url: string) => Promise<boolean>>
-let screen: MountedScreen | null = null
 
 beforeEach(() => {
-  p = installFakePlatform({ token: 'abc' })
-  server = scriptServer()
-  pushes = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue(true)
-})
-
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
+  pushes = vi.spyOn(t.p.nav, 'navigateTo').mockResolvedValue(true)
 })
 
 const profile = (over: Record<string, unknown> = {}) => ({
@@ -35,9 +27,8 @@ const profile = (over: Record<string, unknown> = {}) => ({
 })
 
 async function open(reply: ScriptedReply = ok({ user: profile() })): Promise<MountedScreen> {
-  server.on(GRZL, reply)
-  screen = await mountScreen(Profile, ROUTE)
-  return screen
+  t.server.on(GRZL, reply)
+  return t.open()
 }
 
 const rows = (s: MountedScreen) =>
@@ -60,8 +51,8 @@ async function openSheet(s: MountedScreen): Promise<void> {
 describe('profile overview loading', () => {
   it('loads on every show behind the indicator and draws the head and the basic details', async () => {
     const s = await open()
-    expect(server.sent(GRZL).map((r) => r.fields)).toEqual([{}])
-    expect(p.ui.loadingLog).toEqual(['show', 'hide'])
+    expect(t.server.sent(GRZL).map((r) => r.fields)).toEqual([{}])
+    expect(t.p.ui.loadingLog).toEqual(['show', 'hide'])
     expect(s.wrapper.find('[data-testid=avatar] img').attributes('src')).toBe('/media/avatar.png')
     expect(s.wrapper.find('.profile__name').text()).toBe('张三')
     expect(s.wrapper.find('.profile__section-title').text()).toBe('基本信息')
@@ -71,31 +62,31 @@ describe('profile overview loading', () => {
       ['最近登录时间：', '2024-06-07 09:30'], ['最近登录地址：', '上海'],
     ])
 
-    server.on(GRZL, ok({ user: profile({ xingming: '张小三' }) }))
+    t.server.on(GRZL, ok({ user: profile({ xingming: '张小三' }) }))
     await s.show()
-    expect(p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
+    expect(t.p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
     expect(s.wrapper.find('.profile__name').text()).toBe('张小三')
   })
 
   it('offers to sign in again on 10001 and keeps the empty overview', async () => {
     const s = await open({ code: 10001, msg: '', data: { user: profile() } })
-    const m = p.ui.openModal()!
+    const m = t.p.ui.openModal()!
     expect([m.title, m.content, m.buttons]).toEqual(['提示', '登录已失效', ['确定', '返回首页']])
     expect(s.wrapper.find('.profile__name').text()).toBe('')
   })
 
   it('takes the user of any other code as it comes', async () => {
     const s = await open({ code: 400, msg: '错误', data: { user: profile({ xingming: '王五' }) } })
-    expect(p.ui.modals).toEqual([])
+    expect(t.p.ui.modals).toEqual([])
     expect(s.wrapper.find('.profile__name').text()).toBe('王五')
   })
 
   it('only hides the indicator when a reload fails, keeping what it shows', async () => {
     const s = await open()
-    server.on(GRZL, 'fail')
+    t.server.on(GRZL, 'fail')
     await s.show()
-    expect(p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
-    expect(p.ui.modals).toEqual([])
+    expect(t.p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
+    expect(t.p.ui.modals).toEqual([])
     expect(s.wrapper.find('.profile__name').text()).toBe('张三')
   })
 })
@@ -104,7 +95,7 @@ describe('profile overview actions', () => {
   it('previews the avatar full-screen, that one picture alone', async () => {
     const s = await open()
     await s.wrapper.find('[data-testid=avatar]').trigger('click')
-    expect(p.ui.previews).toEqual([{ urls: ['/media/avatar.png'], start: 0 }])
+    expect(t.p.ui.previews).toEqual([{ urls: ['/media/avatar.png'], start: 0 }])
   })
 
   it('offers the four actions with their icons and opens the editing screens', async () => {

@@ -1,28 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { resolveUrl } from '@/platform/query'
 import { useUserStore } from '@/store/module/user'
-import { flush, installFakePlatform, ok, scriptServer, type FakePlatform, type ScriptedReply, type ScriptedServer } from '@/test-utils/fake-platform'
-import { mountScreen, type MountedScreen } from '@/test-utils/mount-screen'
+import { flush, ok, type ScriptedReply } from '@/test-utils/fake-platform'
+import type { MountedScreen } from '@/test-utils/mount-screen'
+import { screenTest } from '@/test-utils/screen-test'
 import UserCentre from './index.vue'
 
 const ROUTE = 'pages/user/index'
 const USER = '/wap/user/index'
 const LOGOUT = '/wap/login/logout'
 
-let p: FakePlatform
-let server: ScriptedServer
+const t = screenTest(UserCentre, ROUTE, { token: 'abc' })
 let pushes: MockInstance<(url: string) => Promise<boolean>>
-let screen: MountedScreen | null = null
 
 beforeEach(() => {
-  p = installFakePlatform({ token: 'abc' })
-  server = scriptServer()
-  pushes = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue(true)
-})
-
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
+  pushes = vi.spyOn(t.p.nav, 'navigateTo').mockResolvedValue(true)
 })
 
 const ICONS = {
@@ -38,9 +30,8 @@ const centre = (over: Record<string, unknown> = {}) => ({
 })
 
 async function open(reply: ScriptedReply = ok(centre())): Promise<MountedScreen> {
-  server.on(USER, reply)
-  screen = await mountScreen(UserCentre, ROUTE)
-  return screen
+  t.server.on(USER, reply)
+  return t.open()
 }
 
 const labels = (s: MountedScreen, part: string) => s.wrapper.findAll(`[data-testid=${part}] .grid__label`).map((l) => l.text())
@@ -64,38 +55,38 @@ const PUBLIC = ['出售房源', '出租房源', '新楼盘', '小区列表', '�
 describe('user centre loading', () => {
   it('shows the indicator only when first built and reloads quietly on every later show', async () => {
     const s = await open()
-    expect(server.sent(USER).map((r) => r.fields)).toEqual([{}])
-    expect(p.ui.loadingLog).toEqual(['show', 'hide'])
+    expect(t.server.sent(USER).map((r) => r.fields)).toEqual([{}])
+    expect(t.p.ui.loadingLog).toEqual(['show', 'hide'])
 
-    server.on(USER, ok(centre({ xingming: '李四', isdl: 0 })))
+    t.server.on(USER, ok(centre({ xingming: '李四', isdl: 0 })))
     await s.show()
     await s.show()
-    expect(server.sent(USER)).toHaveLength(3)
-    expect(p.ui.loadingLog).toEqual(['show', 'hide'])
+    expect(t.server.sent(USER)).toHaveLength(3)
+    expect(t.p.ui.loadingLog).toEqual(['show', 'hide'])
     expect(s.wrapper.find('[data-testid=name]').text()).toBe('李四')
     expect(labels(s, 'account')).toEqual(['点击登录'])
   })
 
   it('keeps what it shows when a reload fails, with no notice', async () => {
     const s = await open()
-    server.on(USER, 'fail')
+    t.server.on(USER, 'fail')
     await s.show()
-    expect(p.ui.modals).toEqual([])
-    expect(p.ui.loading).toBeNull()
+    expect(t.p.ui.modals).toEqual([])
+    expect(t.p.ui.loading).toBeNull()
     expect(s.wrapper.find('[data-testid=name]').text()).toBe('张三')
     expect(labels(s, 'own')).toHaveLength(5)
   })
 
   it('checks no reply code: an expired session is drawn as the data says, without a prompt', async () => {
     const s = await open({ code: 10001, msg: '登录已失效', data: centre({ isdl: 0, xingming: '游客' }) })
-    expect(p.ui.modals).toEqual([])
+    expect(t.p.ui.modals).toEqual([])
     expect(s.wrapper.find('[data-testid=name]').text()).toBe('游客')
     expect(labels(s, 'account')).toEqual(['点击登录'])
   })
 
   it('shows the public entries with their icons before and after the reply, without the map search', async () => {
-    const release = server.defer(USER)
-    screen = await mountScreen(UserCentre, ROUTE)
+    const release = t.server.defer(USER)
+    const screen = await t.open()
     expect(labels(screen, 'public')).toEqual(PUBLIC)
     expect(screen.wrapper.find('[data-testid=account]').exists()).toBe(false)
     release[0]!(ok(centre()))
@@ -148,16 +139,16 @@ describe('user centre signed in', () => {
       'pages/user/wodesc', 'pages/user/wodefb', 'pages/user/wodejy', 'pages/user/wodewt', 'pages/user/wodepf',
     ])
     expect(pushed().every((r) => Object.keys(r.query).length === 0)).toBe(true)
-    expect(server.sent(LOGOUT)).toEqual([])
+    expect(t.server.sent(LOGOUT)).toEqual([])
   })
 
   it.each(['切换账号', '退出登录'])('%s signs out without waiting for the server and opens the login screen', async (label) => {
     const s = await open()
     useUserStore().setHasGetInfo(true)
-    server.defer(LOGOUT)
+    t.server.defer(LOGOUT)
     await tapEntry(s, label)
-    expect(server.sent(LOGOUT).map((r) => [r.method, r.fields, r.headers['XX-Token']])).toEqual([['POST', {}, 'abc']])
-    expect(p.storage.get('token')).toBe('')
+    expect(t.server.sent(LOGOUT).map((r) => [r.method, r.fields, r.headers['XX-Token']])).toEqual([['POST', {}, 'abc']])
+    expect(t.p.storage.get('token')).toBe('')
     expect(useUserStore().hasGetInfo).toBe(false)
     expect(pushed()).toEqual([{ route: 'pages/login/index', query: {} }])
   })
@@ -180,12 +171,12 @@ describe('user centre signed out', () => {
     ['点击登录', (s: MountedScreen) => tapEntry(s, '点击登录')],
   ])('leads to the login screen through %s, logging out first', async (_, act) => {
     const s = await open(ok(centre({ isdl: 0 })))
-    server.on(LOGOUT, 'fail')
+    t.server.on(LOGOUT, 'fail')
     await act(s)
-    expect(server.sent(LOGOUT)).toHaveLength(1)
-    expect(p.storage.get('token')).toBe('')
+    expect(t.server.sent(LOGOUT)).toHaveLength(1)
+    expect(t.p.storage.get('token')).toBe('')
     expect(pushed()).toEqual([{ route: 'pages/login/index', query: {} }])
-    expect(p.ui.modals).toEqual([])
+    expect(t.p.ui.modals).toEqual([])
   })
 
   it('lets the avatar and the name do nothing when isdl is neither 1 nor 0', async () => {
@@ -193,7 +184,7 @@ describe('user centre signed out', () => {
     await tap(s, 'avatar')
     await tap(s, 'name')
     expect(pushes).not.toHaveBeenCalled()
-    expect(server.sent(LOGOUT)).toEqual([])
+    expect(t.server.sent(LOGOUT)).toEqual([])
     expect(s.wrapper.find('[data-testid=own]').exists()).toBe(false)
   })
 })
