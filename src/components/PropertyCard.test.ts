@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { resolveUrl } from '@/platform/query'
 import { installFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import PropertyCard, { type PropertyRecord } from './PropertyCard.vue'
+import { ENTRUSTED_HOUSE_TAGS } from './PropertyTags.vue'
 
 let p: FakePlatform
 let pushes: MockInstance<(url: string) => Promise<boolean>>
@@ -52,6 +53,21 @@ describe('property card', () => {
     await w.find('.property-card__price').trigger('click')
     expect(pushes.mock.calls[0]![0]).toBe('../fangyuan/neirong?bianhao=ESF%2601')
     expect(pushed()).toEqual([{ route: 'pages/fangyuan/neirong', query: { bianhao: 'ESF&01' } }])
+  })
+
+  it.each([
+    ['the property tags by default, without 全款', undefined, ['学区', '满五']],
+    ['the entrusted house tags, 全款 last', ENTRUSTED_HOUSE_TAGS, ['学区', '满五', '全款']],
+  ])('shows %s', (_, tags, labels) => {
+    const w = mount(PropertyCard, { props: { item: property({ quankuan: 1, man5: '1', xuequ: 1 }), tags } })
+    expect(w.findAll('.property-tags__tag').map((t) => t.text())).toEqual(labels)
+  })
+
+  it('opens the screen it is given, with the number encoded under that key', async () => {
+    const w = mount(PropertyCard, { props: { item: property(), to: '../user/wdwtfyxq?fybh=' } })
+    await w.find('.property-card__title').trigger('click')
+    expect(pushes.mock.calls[0]![0]).toBe('../user/wdwtfyxq?fybh=ESF%2601')
+    expect(pushed()).toEqual([{ route: 'pages/user/wdwtfyxq', query: { fybh: 'ESF&01' } }])
   })
 
   it('opens the agent, and not the property, when the agent name is tapped', async () => {

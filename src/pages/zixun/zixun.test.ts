@@ -158,22 +158,21 @@ describe('news detail', () => {
     expect(p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
   })
 
-  it('renders no script, event handler or javascript: link from the body', async () => {
-    ;(window as unknown as { pwned?: number }).pwned = 0
+  it('shows the body sanitised: no script, handler or refused link, outside links in a new tab', async () => {
     server.on(
       '/wap/zixun/zixunxq',
       article(
-        '<p>正文</p><script>window.pwned=1</script><img src="x" onerror="window.pwned=2">' +
+        '<p>正文</p><script>window.pwned=1</script><img src="/media/1.jpg" onerror="window.pwned=2">' +
           '<a href="javascript:window.pwned=3">点我</a><a href="https://example.org/a">外链</a>' +
-          '<table><tr><td>单元格</td></tr></table><iframe src="https://evil.test"></iframe>',
+          '<a href="/#/pages/zixun/neirong?id=3">站内</a><iframe src="https://evil.test"></iframe>',
       ),
     )
     const s = await mountScreen(NewsDetail, 'pages/zixun/neirong', { id: '1' })
-    const body = s.wrapper.find('.rich-text').element
-    expect(body.querySelector('script, iframe, [onerror]')).toBeNull()
-    expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).not.toContain('javascript:window.pwned=3')
-    expect(body.textContent).toContain('正文')
-    expect((window as unknown as { pwned?: number }).pwned).toBe(0)
+    expect(s.wrapper.find('.rich-text').element.innerHTML).toBe(
+      '<p>正文</p><img src="/media/1.jpg">点我' +
+        '<a href="https://example.org/a" target="_blank" rel="noopener noreferrer nofollow">外链</a>' +
+        '<a href="/#/pages/zixun/neirong?id=3">站内</a>',
+    )
   })
 
   it('shows the caption over an empty body, and stays quiet on a failure', async () => {
