@@ -1,6 +1,7 @@
 // API area /wap/zixun: news.
 import type { FastifyInstance } from 'fastify'
 import { fields, ok, refuse, text, wholeNumber } from '../envelope'
+import { likePattern } from '../sql'
 import { isIsoDate } from '../time'
 
 /** /wap/zixun/*: the news list with its option list, and one article. */
@@ -13,11 +14,6 @@ export const NEWS_MSG = {
 } as const
 
 const MAX_LIMIT = 50
-
-/** Escapes the LIKE wildcards of a keyword; used with `ESCAPE '\'`. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 /** 'YYYY-MM-DD HH:MM' of a stored 'YYYY-MM-DD HH:MM:SS'. */
 function shownTime(pubtime: string): string {

@@ -314,3 +314,39 @@ describe('two lists on one screen', () => {
     expect(s.wrapper.findAll('.row').map((r) => r.text())).toEqual(['7'])
   })
 })
+
+describe('suggestions that keep the typed keyword, and the screen’s own reset', () => {
+  let resets = 0
+  const Dev = listScreen({
+    ...propertyLike,
+    suggest: { operation: api.get_xzqming, value: (s) => (s.xiaoqum ? s.xiaoqum : null) },
+    onReset: () => void resets++,
+  }, tabs)
+  const t = screenTest(Dev, 'pages/xinloupan/index')
+
+  it('puts a suggestion’s name into the keyword, or keeps the typed text when it gives none', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    t.server.on('/wap/index/get_xzqming', ok({ data: { lists: [{ xzqming: '东湖区' }, { xzqming: '锦上府（东湖区）', xiaoqum: '锦上府' }] } }))
+    const s = await t.open()
+    const input = s.wrapper.find('input.search__input')
+    await input.trigger('focus')
+    await input.setValue('东湖')
+    await flush()
+    await s.wrapper.findAll('.search__line')[1]!.trigger('click')
+    await flush()
+    await input.trigger('focus')
+    await input.setValue('锦')
+    await flush()
+    await s.wrapper.findAll('.search__line')[2]!.trigger('click')
+    await flush()
+    expect(t.server.sent('/wap/fangyuan/index').slice(1).map((r) => r.fields.keyword)).toEqual(['东湖', '锦上府'])
+  })
+
+  it('runs the screen’s reset with 重置, and reloads nothing', async () => {
+    t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
+    const s = await t.open()
+    await s.wrapper.findAll('.filter__tab')[0]!.trigger('click')
+    await s.wrapper.find('.filter__reset').trigger('click')
+    expect([resets, t.server.sent('/wap/fangyuan/index').length]).toEqual([1, 1])
+  })
+})

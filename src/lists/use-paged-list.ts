@@ -14,8 +14,8 @@ type Operation = (fields?: Fields) => Promise<Reply>
 
 export interface SuggestConfig<S> {
   operation: Operation
-  /** what a suggestion puts into the keyword field */
-  value(s: S): string
+  /** what a suggestion puts into the keyword field; null keeps the typed keyword */
+  value(s: S): string | null
 }
 
 export interface OptionsConfig {
@@ -47,6 +47,8 @@ export interface UsePagedListOptions<S> extends PagedListConfig {
   onPage?(data: Record<string, unknown>): void
   /** on a screen with several lists: whether this one takes the screen's events */
   active?: () => boolean
+  /** "重置" also clears what the screen keeps outside the query data */
+  onReset?(): void
 }
 
 const asRecord = (data: unknown): Record<string, unknown> =>
@@ -120,7 +122,8 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
   }
 
   function search(suggestion?: unknown): Promise<void> {
-    if (suggestion !== undefined && o.suggest) state.query[keywordField] = o.suggest.value(suggestion as S)
+    const chosen = suggestion !== undefined && o.suggest ? o.suggest.value(suggestion as S) : null
+    if (chosen !== null) state.query[keywordField] = chosen
     closePanels()
     return machine.reload()
   }
@@ -144,8 +147,11 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     toggle(field: string): void {
       state.query[field] = Number(state.query[field]) === 1 ? 0 : 1
     },
-    /** "重置": the query data back to a copy of the defaults; nothing reloads */
-    reset: machine.reset,
+    /** "重置": the query data back to a copy of the defaults (and the screen's own reset); nothing reloads */
+    reset(): void {
+      machine.reset()
+      o.onReset?.()
+    },
     /** "提交": close the panels and start again from page 1 */
     submit(): Promise<void> {
       closePanels()
