@@ -1,0 +1,52 @@
+/**
+ * Seed step for public browsing: the demo account's favourites, the records without
+ * favourites, and the extra properties of SEED_PROPERTIES on a fresh database.
+ */
+import type { Db } from './db'
+import { addFavourite, type FavouriteKind } from './favourites'
+import { DEMO_USERNAME, SEED_BASE_MS, type SeedContext } from './seed'
+
+/** [zylx, key] of the demo account's favourites. */
+export const DEMO_FAVOURITES: readonly (readonly [FavouriteKind, string])[] = [
+  [1, 'FY000002'],
+  [1, 'FY000070'],
+  [2, '1'],
+  [3, 'XF000001'],
+]
+
+/** [zylx, key] of the records that offer no favourites. */
+export const NO_FAVOURITES: readonly (readonly [FavouriteKind, string])[] = [
+  [1, 'FY000010'],
+  [2, '40'],
+  [3, 'XF000036'],
+]
+
+const TABLE: Record<FavouriteKind, { table: string; key: string }> = {
+  1: { table: 'properties', key: 'bianhao' },
+  2: { table: 'communities', key: 'id' },
+  3: { table: 'developments', key: 'ysbianhao' },
+}
+
+function recordId(db: Db, zylx: FavouriteKind, key: string): number | undefined {
+  const { table, key: column } = TABLE[zylx]
+  const row = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(zylx === 2 ? Number(key) : key) as { id: number } | undefined
+  return row?.id
+}
+
+export function seedFavourites(db: Db): void {
+  for (const [zylx, key] of NO_FAVOURITES) {
+    const { table, key: column } = TABLE[zylx]
+    db.prepare(`UPDATE ${table} SET favourites_offered = 0 WHERE ${column} = ?`).run(zylx === 2 ? Number(key) : key)
+  }
+  // A data folder whose demo account was removed simply gets no favourites.
+  const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_USERNAME) as { id: number } | undefined
+  if (!demo) return
+  for (const [zylx, key] of DEMO_FAVOURITES) {
+    const id = recordId(db, zylx, key)
+    if (id !== undefined) addFavourite(db, demo.id, zylx, id, SEED_BASE_MS)
+  }
+}
+
+export function seedFavouritesViews(db: Db, _ctx: SeedContext): void {
+  seedFavourites(db)
+}
