@@ -2,8 +2,15 @@
  * Schema step for public browsing: favourites, property viewing records, the per-record
  * "favourites offered" switch, and the indexes the property list filters by.
  */
+import type { Db } from './db'
 
-export const BROWSING_SCHEMA = `
+/**
+ * Meta key set when the step meets a database without properties, that is one about to be
+ * seeded for the first time: only such a database takes the extra properties of SEED_PROPERTIES.
+ */
+export const FRESH_CATALOGUE_KEY = 'browsing:fresh-catalogue'
+
+const SQL = `
   -- zylx 1 property, 2 community, 3 development; record_id is that table's id.
   CREATE TABLE favourites (
     id         INTEGER PRIMARY KEY,
@@ -39,3 +46,9 @@ export const BROWSING_SCHEMA = `
   CREATE INDEX properties_community_newest ON properties(community_id, created_at DESC, id DESC);
   CREATE INDEX properties_agent_newest ON properties(agent_id, created_at DESC, id DESC);
 `
+
+export function browsingSchema(db: Db): void {
+  const fresh = db.prepare('SELECT COUNT(*) FROM properties').pluck().get() === 0
+  db.exec(SQL)
+  if (fresh) db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(FRESH_CATALOGUE_KEY)
+}

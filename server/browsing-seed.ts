@@ -2,9 +2,12 @@
  * Seed step for public browsing: the demo account's favourites, the records without
  * favourites, and the extra properties of SEED_PROPERTIES on a fresh database.
  */
-import type { Db } from './db'
+import { FRESH_CATALOGUE_KEY } from './browsing-schema'
+import { type Db, getMeta } from './db'
 import { addFavourite, type FavouriteKind } from './favourites'
 import { DEMO_USERNAME, SEED_BASE_MS, type SeedContext } from './seed'
+import { seedExtraProperties } from './seed-extra-properties'
+import { readSettings } from './settings'
 
 /** [zylx, key] of the demo account's favourites. */
 export const DEMO_FAVOURITES: readonly (readonly [FavouriteKind, string])[] = [
@@ -49,4 +52,9 @@ export function seedFavourites(db: Db): void {
 
 export function seedFavouritesViews(db: Db, _ctx: SeedContext): void {
   seedFavourites(db)
+  // A data folder made before this step keeps its catalogue whatever the setting says.
+  if (getMeta(db, FRESH_CATALOGUE_KEY) === '1') {
+    seedExtraProperties(db, readSettings(process.env, undefined).seedProperties)
+    db.prepare('DELETE FROM meta WHERE key = ?').run(FRESH_CATALOGUE_KEY)
+  }
 }

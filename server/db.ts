@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { BROWSING_SCHEMA } from './browsing-schema'
+import { browsingSchema } from './browsing-schema'
 
 export type Db = Database.Database
 
@@ -324,7 +324,7 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX login_failures_last ON login_failures(last_at);
   `,
   // 3: favourites, viewing records, the favourites-offered switch and the property list indexes.
-  BROWSING_SCHEMA,
+  browsingSchema,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
