@@ -61,6 +61,11 @@ describe('bad input to the jobs and contact operations', () => {
     expect(post.json().msg).toMatch(CHINESE)
   })
 
+  it.each(OPERATIONS)('%s serves a request with an unknown token as signed out', async (url, base) => {
+    const r = await s.get(url, base, 'no-such-token')
+    expect(r.body.code).toBe(0)
+  })
+
   it('keeps a malformed keyword literal: a keyword with every special character finds nothing and refuses nothing', async () => {
     const r = await s.get('/wap/index/zhaopin', { is_ajax: 1, p: 1, keywords: `&=#%_'"\\🏠` })
     expect(r.body).toEqual({ code: 0, msg: '获取成功', data: { zhaopin: [], pageCount: 0 } })
