@@ -161,9 +161,8 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string)
 }
 
-function description(ctx: SeedContext, id: number, category: number, title: string): string {
+function description(rnd: SeedContext['rnd'], id: number, category: number, title: string): string {
   if (title === HOSTILE_JOB_TITLE) return HOSTILE_BODY
-  const { rnd } = ctx
   const items = (list: readonly string[]) => list.map((t) => `<li>${t}</li>`).join('')
   const parts = [
     `<p><strong>${escapeHtml(title)}</strong></p>`,
@@ -213,7 +212,7 @@ export function seedJobsContact(db: Db, ctx: SeedContext): void {
     const id = k + 1
     // About one opening every twelve days back from the base date, so the 30 span the past year.
     const at = BASE_MS - (k * 12 + rnd.int(1, 10)) * DAY_MS + rnd.int(9 * 60, 18 * 60) * 60_000
-    job.run(id, deptId.get(department) as number, category, biaoti, zhiwei, description(ctx, id, category, biaoti), agents.length ? rnd.pick(agents) : null, formatDateTime(at))
+    job.run(id, deptId.get(department) as number, category, biaoti, zhiwei, description(rnd, id, category, biaoti), agents.length ? rnd.pick(agents) : null, formatDateTime(at))
   })
 
   const s = AGENCY_SETTINGS
