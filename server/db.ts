@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { browsingSchema } from './browsing-schema'
+import { JOBS_CONTACT_SCHEMA } from './jobs-data'
 
 export type Db = Database.Database
 
@@ -325,6 +326,8 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   // 3: favourites, viewing records, the favourites-offered switch and the property list indexes.
   browsingSchema,
+  // 4: departments, job openings and the agency's contact settings.
+  JOBS_CONTACT_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -6,6 +6,7 @@
 import { hashPasswordSync } from './auth'
 import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
+import { seedJobsContact } from './jobs-data'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
@@ -794,6 +795,7 @@ function seedBase(db: Db, { demoPassword, rnd }: SeedContext): void {
 export const SEED_STEPS: readonly SeedStep[] = [
   { id: '1-base', run: seedBase },
   { id: '2-favourites-views', run: seedFavouritesViews },
+  { id: '4-jobs-contact', run: seedJobsContact },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */
