@@ -1,4 +1,5 @@
-// Reading the fields the development, community and suggestion operations share: paging, keywords, choices, toggles and ranges.
+// What the development, community and suggestion operations share: reading paging, keywords, toggles and ranges, and the option lists.
+import type { Db } from './db'
 import { type Fields, text, wholeNumber } from './envelope'
 import { MAX_KEYWORD } from './sql'
 
@@ -48,4 +49,10 @@ export function rangeBounds(f: Fields, from: string, to: string, pattern: RegExp
     else return undefined
   }
   return [sides[0], sides[1]]
+}
+
+/** The filter panel's option lists of the given dictionary kinds, each entry `{ lxid, lxming }`, keyed by kind. */
+export function optionLists(db: Db, kinds: readonly string[]): Record<string, unknown[]> {
+  const byKind = db.prepare('SELECT lxid, lxming FROM dicts WHERE kind = ? ORDER BY sort, lxid')
+  return Object.fromEntries(kinds.map((kind) => [kind, byKind.all(kind)]))
 }

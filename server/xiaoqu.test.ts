@@ -1,19 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession } from './auth'
 import { COMMUNITY_MSG } from './routes/xiaoqu'
 import { KEYWORD_TOO_LONG } from './sql'
+import { sessionTokens } from './session-tokens'
 import { startServer, type TestServer } from './test-kit'
 
 let s: TestServer
-const tokens: Record<string, string> = {}
+let tokens: Record<string, string>
 
 beforeAll(async () => {
   s = await startServer()
-  for (const name of ['demo', 'lisi']) {
-    const id = s.app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number
-    tokens[name] = createSession(s.app.db, id, 3600)
-  }
+  tokens = sessionTokens(s.app.db, ['demo', 'lisi'])
 })
 afterAll(async () => {
   await s.close()
@@ -79,6 +76,7 @@ describe('community list', () => {
     const want = communities().filter((c) => c.xiaoqum.includes('湖') || c.district.includes('湖'))
     expect(want.some((c) => !c.xiaoqum.includes('湖'))).toBe(true)
     expect(await listed('湖')).toEqual(want.map((c) => c.id))
+    expect(await listed('翠湖家园')).toEqual([21])
     expect((await page({ keywords: '🏠'.repeat(50) })).body).toMatchObject({ code: 0, data: { xiaoqu: [] } })
     expect((await page({ keywords: '区'.repeat(51) })).body).toEqual({ code: 400, msg: KEYWORD_TOO_LONG, data: {} })
   })

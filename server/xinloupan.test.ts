@@ -1,19 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession } from './auth'
 import { DEVELOPMENT_MSG } from './routes/xinloupan'
 import { KEYWORD_TOO_LONG } from './sql'
+import { sessionTokens } from './session-tokens'
 import { startServer, type TestServer } from './test-kit'
 
 let s: TestServer
-const tokens: Record<string, string> = {}
+let tokens: Record<string, string>
 
 beforeAll(async () => {
   s = await startServer()
-  for (const name of ['demo', 'lisi']) {
-    const id = s.app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number
-    tokens[name] = createSession(s.app.db, id, 3600)
-  }
+  tokens = sessionTokens(s.app.db, ['demo', 'lisi'])
 })
 afterAll(async () => {
   await s.close()

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { fields, ok, refuse, text, wholeNumber, type Fields } from '../envelope'
 import { favouriteState } from '../favourites'
-import { AREA_RE, BAD_PAGE, ROOMS_RE, keyword, paging, rangeBounds, toggle } from '../list-fields'
+import { AREA_RE, BAD_PAGE, ROOMS_RE, keyword, optionLists, paging, rangeBounds, toggle } from '../list-fields'
 import { iconUrl } from '../media'
 import { DEVELOPMENT_CARD_SELECT, developmentCard, numText, type DevelopmentRow } from '../records'
 import { KEYWORD_TOO_LONG, likePattern } from '../sql'
@@ -165,13 +165,7 @@ export default async function xinloupanRoutes(app: FastifyInstance): Promise<voi
   app.get('/index', async (req, reply) => {
     const f = fields(req)
     // Called without the paging fields, the operation gives the filter panel's option lists.
-    if (f.p === undefined && f.is_ajax === undefined) {
-      const options: Record<string, unknown> = {}
-      for (const kind of OPTION_KINDS) {
-        options[kind] = db.prepare('SELECT lxid, lxming FROM dicts WHERE kind = ? ORDER BY sort, lxid').all(kind)
-      }
-      return ok(reply, options)
-    }
+    if (f.p === undefined && f.is_ajax === undefined) return ok(reply, optionLists(db, OPTION_KINDS))
     const page = paging(f)
     if (!page) return refuse(reply, DEVELOPMENT_MSG.badPage)
     const q = listFilter(f)
