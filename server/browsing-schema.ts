@@ -43,7 +43,6 @@ const SQL = `
   -- The list is newest first among the properties on offer, often of one kind.
   CREATE INDEX properties_newest ON properties(zhuangtai, created_at DESC, id DESC);
   CREATE INDEX properties_kind_newest ON properties(zhuangtai, leixing, created_at DESC, id DESC);
-  CREATE INDEX properties_community_newest ON properties(community_id, created_at DESC, id DESC);
   CREATE INDEX properties_agent_newest ON properties(agent_id, created_at DESC, id DESC);
 `
 

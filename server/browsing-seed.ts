@@ -4,7 +4,7 @@
  */
 import { FRESH_CATALOGUE_KEY } from './browsing-schema'
 import { type Db, getMeta } from './db'
-import { addFavourite, type FavouriteKind } from './favourites'
+import { addFavourite, findTarget, offerFavourites, type FavouriteKind } from './favourites'
 import { DEMO_USERNAME, SEED_BASE_MS, type SeedContext } from './seed'
 import { seedExtraProperties } from './seed-extra-properties'
 import { readSettings } from './settings'
@@ -24,29 +24,14 @@ export const NO_FAVOURITES: readonly (readonly [FavouriteKind, string])[] = [
   [3, 'XF000036'],
 ]
 
-const TABLE: Record<FavouriteKind, { table: string; key: string }> = {
-  1: { table: 'properties', key: 'bianhao' },
-  2: { table: 'communities', key: 'id' },
-  3: { table: 'developments', key: 'ysbianhao' },
-}
-
-function recordId(db: Db, zylx: FavouriteKind, key: string): number | undefined {
-  const { table, key: column } = TABLE[zylx]
-  const row = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(zylx === 2 ? Number(key) : key) as { id: number } | undefined
-  return row?.id
-}
-
-export function seedFavourites(db: Db): void {
-  for (const [zylx, key] of NO_FAVOURITES) {
-    const { table, key: column } = TABLE[zylx]
-    db.prepare(`UPDATE ${table} SET favourites_offered = 0 WHERE ${column} = ?`).run(zylx === 2 ? Number(key) : key)
-  }
+function seedFavourites(db: Db): void {
+  for (const [zylx, key] of NO_FAVOURITES) offerFavourites(db, zylx, key, false)
   // A data folder whose demo account was removed simply gets no favourites.
   const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_USERNAME) as { id: number } | undefined
   if (!demo) return
   for (const [zylx, key] of DEMO_FAVOURITES) {
-    const id = recordId(db, zylx, key)
-    if (id !== undefined) addFavourite(db, demo.id, zylx, id, SEED_BASE_MS)
+    const target = findTarget(db, zylx, key)
+    if (target) addFavourite(db, demo.id, zylx, target.id, SEED_BASE_MS)
   }
 }
 

@@ -29,10 +29,11 @@ interface Target {
   live: number
 }
 
-const LOOKUP: Record<FavouriteKind, string> = {
-  1: 'SELECT id, favourites_offered AS offered, zhuangtai = 1 AS live FROM properties WHERE bianhao = ?',
-  2: 'SELECT id, favourites_offered AS offered, 1 AS live FROM communities WHERE id = ?',
-  3: 'SELECT id, favourites_offered AS offered, zhuangtai = 1 AS live FROM developments WHERE ysbianhao = ?',
+/** Where each kind lives, the column its key is matched on, and whether it can go off offer. */
+const KINDS: Record<FavouriteKind, { table: string; key: string; live: string }> = {
+  1: { table: 'properties', key: 'bianhao', live: 'zhuangtai = 1' },
+  2: { table: 'communities', key: 'id', live: '1' },
+  3: { table: 'developments', key: 'ysbianhao', live: 'zhuangtai = 1' },
 }
 
 export function favouriteKind(raw: string): FavouriteKind | null {
@@ -40,10 +41,21 @@ export function favouriteKind(raw: string): FavouriteKind | null {
 }
 
 /** The record a favourite key names, on offer or not; undefined for none. */
-function findTarget(db: Db, zylx: FavouriteKind, zyid: string): Target | undefined {
+export function findTarget(db: Db, zylx: FavouriteKind, zyid: string): Target | undefined {
   if (!zyid || zyid.length > 32) return undefined
   if (zylx === 2 && !/^\d{1,9}$/.test(zyid)) return undefined
-  return db.prepare(LOOKUP[zylx]).get(zylx === 2 ? Number(zyid) : zyid) as Target | undefined
+  const { table, key, live } = KINDS[zylx]
+  // Table and column names come from KINDS; the key is bound.
+  return db.prepare(`SELECT id, favourites_offered AS offered, ${live} AS live FROM ${table} WHERE ${key} = ?`).get(zylx === 2 ? Number(zyid) : zyid) as
+    | Target
+    | undefined
+}
+
+/** Turns favourites on or off for one record; false when the key names nothing. */
+export function offerFavourites(db: Db, zylx: FavouriteKind, zyid: string, offered: boolean): boolean {
+  const target = findTarget(db, zylx, zyid)
+  if (target) db.prepare(`UPDATE ${KINDS[zylx].table} SET favourites_offered = ? WHERE id = ?`).run(offered ? 1 : 0, target.id)
+  return target !== undefined
 }
 
 function isFavourite(db: Db, userId: number, zylx: FavouriteKind, recordId: number): boolean {
