@@ -6,6 +6,7 @@ import { homeDevelopments, homeProperties } from '../records'
 import { avatarOf, type UserRow } from '../users'
 import contactRoutes from './contact'
 import jobsRoutes from './jobs'
+import suggestRoutes from './suggest'
 
 /** /wap/index/*: the home screen and the signed-in customer's data. */
 
@@ -36,6 +37,7 @@ export default async function indexRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   await app.register(jobsRoutes)
   await app.register(contactRoutes)
+  await app.register(suggestRoutes)
 
   app.get('/index', async (_req, reply) => {
     const tags = db.prepare('SELECT id, ydbqbt, ydbqsm, img FROM tags ORDER BY sort, id').all() as TagRow[]
