@@ -364,7 +364,7 @@ describe('bad input', () => {
   const HOSTILE = ['', ' ', 'abc', '-1', '1.5', '1e3', '0x10', '%', '_', "'", '"', '<script>alert(1)</script>', '🏠', '\u0000', '9'.repeat(40), '&=#', '[]', '{}']
   const CHINESE = /[\u4e00-\u9fff]/
 
-  it('answers every hostile value of every field of the three operations with 0 or a Chinese 400, never a 500', async () => {
+  it('answers every hostile value of every field of the five operations with 0 or a Chinese 400, never a 500, and stores no favourite', async () => {
     const listFields = ['p', 'limit', 'keyword', 'biaoqian', 'leixing', 'fxrid', 'qxfx', 'yongtu', 'fwleixing', 'zhuangxiu', 'chaoxiang',
       'jiage1', 'jiage2', 'mianji1', 'mianji2', 'huxing1', 'huxing2', ...PROPERTY_TOGGLES]
     const calls: (() => ReturnType<typeof s.get>)[] = []
@@ -374,11 +374,18 @@ describe('bad input', () => {
       for (const f of ['id', 'shichang']) calls.push(() => s.post('/wap/fangyuan/fylljl', { id: 'f'.repeat(32), shichang: 1, [f]: v }))
     }
     calls.push(() => s.post('/wap/fangyuan/fylljl', { id: { a: 1 }, shichang: [1, 2] } as Record<string, unknown>))
+    for (const v of HOSTILE) {
+      for (const url of ['/wap/user/shoucang', '/wap/user/qxshoucang']) {
+        calls.push(() => s.post(url, { zyid: v, zylx: 1 }, demo), () => s.post(url, { zyid: 'FY000003', zylx: v }, demo))
+      }
+    }
+    const favourites = s.app.db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()
     for (const call of calls) {
       const r = await call()
       expect(r.status).toBe(200)
       expect([0, 400]).toContain(r.body.code)
       if (r.body.code === 400) expect(r.body.msg).toMatch(CHINESE)
     }
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()).toBe(favourites)
   })
 })
