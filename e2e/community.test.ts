@@ -2,7 +2,7 @@
 // with their districts, the detail with its facts and a favourite, the user centre's public
 // entries, and deep links and keywords that the server refuses.
 import { describe, expect, it } from 'vitest'
-import { screenshot } from './harness'
+import { screenshot as shoot } from './harness'
 import { journey } from './journey'
 
 const j = journey()
@@ -10,13 +10,18 @@ const { top } = j
 
 const rows = () => top().locator('.community')
 const title = () => top().locator('.title-bar__title').textContent()
+/** A screenshot once the loading indicator has faded out. */
+async function screenshot(name: string): Promise<void> {
+  await expect.poll(() => j.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await shoot(j.page, name)
+}
 const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 
 describe('communities', () => {
   it('finds 翠湖家园 by its suggestion from the home grid, and makes it a favourite once signed in', async () => {
     await j.open('/')
     await j.page.locator('[data-testid="home-ready"]').waitFor()
-    await j.page.locator('.grid__entry', { hasText: '小区' }).click()
+    await j.page.locator('.home__entry', { hasText: '小区' }).click()
     await expect.poll(title).toBe('小区列表')
     await expect.poll(() => rows().count()).toBe(12)
 
@@ -30,7 +35,7 @@ describe('communities', () => {
         ['翠湖花园', '东湖区'],
         ['翠湖家园', '滨江新区'],
       ])
-    await screenshot(j.page, 'community-suggestions')
+    await screenshot('community-suggestions')
     await lines.filter({ hasText: '翠湖家园' }).click()
     await expect.poll(() => rows().count()).toBe(1)
     expect(await rows().first().locator('.community__name').textContent()).toBe('翠湖家园')
@@ -44,7 +49,7 @@ describe('communities', () => {
     expect(await top().locator('[data-testid="carousel"]').evaluate((el) => el.getBoundingClientRect().height)).toBe(200)
     const address = j.page.url()
     const favourite = top().locator('[data-testid="favourite"]')
-    const confirm = (text: string) => j.page.locator('.van-dialog', { hasText: text }).getByText('确定').click()
+    const confirm = (text: string) => j.page.locator('.van-dialog', { hasText: text }).getByRole('button', { name: '确定', exact: true }).click()
     // signed out, the server asks for a session: the prompt leads to the login screen
     await expect.poll(() => favourite.getAttribute('aria-label')).toBe('收藏')
     await favourite.click()
@@ -65,10 +70,10 @@ describe('communities', () => {
     await confirm('确定要收藏吗？')
     await toast('收藏成功').waitFor()
     await expect.poll(() => favourite.getAttribute('aria-label')).toBe('取消收藏')
-    await screenshot(j.page, 'community-detail')
     // stored: a reload shows it again
     await j.page.reload()
     await expect.poll(() => top().locator('[data-testid="favourite"]').getAttribute('aria-label')).toBe('取消收藏')
+    await screenshot('community-detail')
   })
 
   it('opens the rentals, the new developments and the communities from the user centre', async () => {
@@ -90,7 +95,7 @@ describe('communities', () => {
 
   it('shows the server message for a malformed id, and the empty state for an over-long keyword', async () => {
     await j.open('/#/pages/xiaoqu/neirong?id=abc')
-    await j.page.locator('.van-dialog', { hasText: '该小区不存在' }).getByText('确定').click()
+    await j.page.locator('.van-dialog', { hasText: '该小区不存在' }).getByRole('button', { name: '确定', exact: true }).click()
     expect(await top().locator('[data-testid="favourite"]').count()).toBe(0)
 
     await j.open('/#/pages/xiaoqu/index')
@@ -104,6 +109,7 @@ describe('communities', () => {
       input.press('Enter'),
     ])
     expect(new URL(res.url()).searchParams.get('keywords')).toBe(long)
+    expect(((await res.json()) as { code: number }).code).toBe(400)
     await top().getByText('暂无数据').waitFor()
   })
 })

@@ -2,7 +2,7 @@
 // filter, paging to the end, the detail with its facts and adviser, the demo account's favourite,
 // and deep links and keywords that the server refuses.
 import { describe, expect, it } from 'vitest'
-import { screenshot } from './harness'
+import { screenshot as shoot } from './harness'
 import { journey } from './journey'
 
 const j = journey()
@@ -11,6 +11,11 @@ const { top } = j
 const LIST = '/api/wap/xinloupan/index'
 const cards = () => top().locator('.development-card--row')
 const title = () => top().locator('.title-bar__title').textContent()
+/** A screenshot once the loading indicator has faded out. */
+async function screenshot(name: string): Promise<void> {
+  await expect.poll(() => j.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await shoot(j.page, name)
+}
 /** The titles of the rows shown, without their numbers. */
 const names = async () => (await cards().locator('.development-card__title').allTextContents()).map((t) => t.split(' ')[0])
 
@@ -53,7 +58,7 @@ describe('new developments', () => {
   it('filters by 200万/套以下 from the home grid, then pages the whole list to its end', async () => {
     await j.open('/')
     await j.page.locator('[data-testid="home-ready"]').waitFor()
-    await j.page.locator('.grid__entry', { hasText: '新楼盘' }).click()
+    await j.page.locator('.home__entry', { hasText: '新楼盘' }).click()
     await expect.poll(title).toBe('新楼盘列表')
     await expect.poll(() => cards().count()).toBe(12)
 
@@ -76,7 +81,7 @@ describe('new developments', () => {
     await reachBottom()
     await top().getByText('没有更多数据').waitFor()
     expect(asked).toEqual([])
-    await screenshot(j.page, 'developments-end')
+    await screenshot('developments-end')
   })
 
   it('opens a development as the demo account: a favourite, with its facts, and both calls to the adviser', async () => {
@@ -92,12 +97,12 @@ describe('new developments', () => {
     for (const label of ['项目标题：', '均价：', '总价：', '新房顾问：', '建筑类型：', '物业公司：', '项目特色：', '地铁：', '其它：']) {
       expect(await top().textContent()).toContain(label)
     }
+    await screenshot('development-detail')
     const sent = await j.api<{ ysfang: { weihurendh: string } }>('/wap/xinloupan/neirong', { query: { ysbianhao: 'XF000001' } })
     const phone = sent.data.ysfang.weihurendh
     await top().locator('.facts__link', { hasText: phone }).click()
     await top().getByText('咨询经纪人').click()
     expect(await j.page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([`tel:${phone}`, `tel:${phone}`])
-    await screenshot(j.page, 'development-detail')
     await j.page.goBack()
     await expect.poll(title).toBe('新楼盘列表')
     expect(await cards().count()).toBe(12)
@@ -105,7 +110,7 @@ describe('new developments', () => {
 
   it('shows the server message for a development that does not exist, and the empty state for an over-long keyword', async () => {
     await j.open('/#/pages/xinloupan/neirong?ysbianhao=abc')
-    await j.page.locator('.van-dialog', { hasText: '该楼盘不存在' }).getByText('确定').click()
+    await j.page.locator('.van-dialog', { hasText: '该楼盘不存在' }).getByRole('button', { name: '确定', exact: true }).click()
 
     await j.open('/#/pages/xinloupan/index')
     await expect.poll(() => cards().count()).toBe(12)
