@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { resolveUrl } from '@/platform/query'
 import { installFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import PropertyCard, { type PropertyRecord } from './PropertyCard.vue'
-import { ENTRUSTED_HOUSE_TAGS } from './PropertyTags.vue'
+import { PROPERTY_TAGS_WITH_FULL_PAYMENT } from './PropertyTags.vue'
 
 let p: FakePlatform
 let pushes: MockInstance<(url: string) => Promise<boolean>>
@@ -57,7 +57,7 @@ describe('property card', () => {
 
   it.each([
     ['the property tags by default, without 全款', undefined, ['学区', '满五']],
-    ['the entrusted house tags, 全款 last', ENTRUSTED_HOUSE_TAGS, ['学区', '满五', '全款']],
+    ['the tags with full payment, 全款 last', PROPERTY_TAGS_WITH_FULL_PAYMENT, ['学区', '满五', '全款']],
   ])('shows %s', (_, tags, labels) => {
     const w = mount(PropertyCard, { props: { item: property({ quankuan: 1, man5: '1', xuequ: 1 }), tags } })
     expect(w.findAll('.property-tags__tag').map((t) => t.text())).toEqual(labels)
