@@ -250,3 +250,26 @@ describe('reset', () => {
     expect(h.state.query.type).toBe(0) // a copy: the defaults were not changed
   })
 })
+
+describe('a refusal the list shows', () => {
+  it.each<[EndVariant]>([['empty-flag'], ['count-toast']])(
+    'empties the rows when its reply has a non-zero code and no rows member (%s)',
+    async (end) => {
+      const h = harness(end)
+      // this list shows every code: a 400 reaches the rows
+      const shows = createPagedList<Row>(
+        { rowsKey: 'rows', isAjax: true, end, defaults: {} },
+        {
+          fetchPage: () => Promise.resolve({ code: 400, msg: '关键词过长', data: {} }),
+          accept: (env) => env.data as Record<string, unknown>,
+          allLoaded: () => {},
+          stopRefresh: () => {},
+        },
+        h.state,
+      )
+      h.state.rows = h.rows(3)
+      await shows.reload()
+      expect(h.state.rows).toEqual([])
+    },
+  )
+})
