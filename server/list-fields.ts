@@ -1,7 +1,8 @@
-// What the development, community and suggestion operations share: reading paging, keywords, toggles and ranges, and the option lists.
+// What the list operations of the demo server share: reading paging, keywords, toggles, number and date ranges, and the option lists.
 import type { Db } from './db'
 import { type Fields, text, wholeNumber } from './envelope'
 import { MAX_KEYWORD } from './sql'
+import { isIsoDate } from './time'
 
 export const BAD_PAGE = '分页参数错误'
 
@@ -13,11 +14,16 @@ export interface Paging {
   offset: number
 }
 
-/** `p` (at least 1, default 1) and `limit` (1 to 50, default 12); null when either is out of bounds. */
-export function paging(f: Fields): Paging | null {
+/**
+ * `p` (at least 1, default 1) and `limit` (1 to 50, default 12); null when either is out of bounds.
+ * With `overLimit` 'cap', a limit above 50 is served as 50 instead of refused: the news list has always answered so.
+ */
+export function paging(f: Fields, overLimit: 'refuse' | 'cap' = 'refuse'): Paging | null {
   const p = wholeNumber(f, 'p', 1)
-  const limit = wholeNumber(f, 'limit', DEFAULT_LIMIT)
-  if (p === null || p < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return null
+  const asked = wholeNumber(f, 'limit', DEFAULT_LIMIT)
+  if (p === null || p < 1 || asked === null || asked < 1) return null
+  if (asked > MAX_LIMIT && overLimit === 'refuse') return null
+  const limit = Math.min(asked, MAX_LIMIT)
   return { limit, offset: (p - 1) * limit }
 }
 
@@ -49,6 +55,12 @@ export function rangeBounds(f: Fields, from: string, to: string, pattern: RegExp
     else return undefined
   }
   return [sides[0], sides[1]]
+}
+
+/** A from/to pair of 'YYYY-MM-DD' dates: an empty side is open (the empty text); undefined when either side is not a real date. */
+export function dateBounds(f: Fields, from: string, to: string): [string, string] | undefined {
+  const sides = [text(f, from), text(f, to)]
+  return sides.every((d) => d === '' || isIsoDate(d)) ? [sides[0], sides[1]] : undefined
 }
 
 /** The filter panel's option lists of the given dictionary kinds, each entry `{ lxid, lxming }`, keyed by kind. */

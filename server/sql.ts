@@ -1,4 +1,4 @@
-// Small SQL helpers every API area shares: literal keyword matching and the paging fields.
+// Small SQL helpers every API area shares: literal keyword matching and the longest keyword searched for.
 
 /** Escapes the LIKE wildcards of a keyword, for `LIKE ? ESCAPE '\'`: the keyword matches literally. */
 export function likePattern(keyword: string): string {

@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { expired, fields, ok, refuse, text, wholeNumber, type Fields } from '../envelope'
 import { favouriteState } from '../favourites'
+import { AREA_RE, BAD_PAGE, ROOMS_RE, keyword, optionLists, paging, rangeBounds, toggle } from '../list-fields'
 import { iconUrl } from '../media'
 import { PROPERTY_CARD_SELECT, areaText, layoutText, priceText, propertyCard, unitPriceText, type PropertyRow } from '../records'
-import { KEYWORD_TOO_LONG, MAX_KEYWORD, likePattern } from '../sql'
+import { KEYWORD_TOO_LONG, likePattern } from '../sql'
 
 export const PROPERTY_MSG = {
-  badPage: '分页参数错误',
+  badPage: BAD_PAGE,
   badKind: '房源类型错误',
   badFilter: '筛选条件错误',
   badPrice: '价格区间格式错误',
@@ -32,29 +33,10 @@ const OPTION_COLUMNS = { yongtu: 'yongtu_id', fwleixing: 'fwleixing_id', zhuangx
 /** The toggles of the filter panel; each is a 0/1 column of the same name (`tupian`: has photos). */
 export const PROPERTY_TOGGLES = ['jingpin', 'tupian', 'shipin', 'quanjing', 'xinshang', 'jishou', 'xuequ', 'wushui', 'xinzheng', 'youdaikuan', 'yaoshi'] as const
 
-const DEFAULT_LIMIT = 12
-const MAX_LIMIT = 50
-
 /** Sale prices are kept in 万元 and rents in 元 a month; the filter's bounds are in 元. */
 const PRICE_YUAN = 'CASE WHEN p.leixing = 1 THEN p.jiage * 10000 ELSE p.jiage END'
 
-type Bound = number | null
-
-/** A range field pair: null bounds are open; undefined when either side is malformed. */
-function range(f: Fields, from: string, to: string, pattern: RegExp): [Bound, Bound] | undefined {
-  const sides: Bound[] = []
-  for (const name of [from, to]) {
-    const raw = text(f, name)
-    if (raw === '') sides.push(null)
-    else if (pattern.test(raw) && /\d/.test(raw)) sides.push(Number(raw))
-    else return undefined
-  }
-  return [sides[0], sides[1]]
-}
-
 const PRICE_RE = /^\d{1,12}$/
-const AREA_RE = /^\d{0,8}(\.\d{0,8})?$/
-const ROOMS_RE = /^\d{1,3}$/
 
 interface ListQuery {
   where: string[]
@@ -85,16 +67,16 @@ function listQuery(db: Db, f: Fields): ListQuery | string {
     if (id === null) return PROPERTY_MSG.badFilter
     if (id > 0) add(`p.${column} = ?`, id)
   }
-  for (const toggle of PROPERTY_TOGGLES) {
-    const on = text(f, toggle)
-    if (!['', '0', '1'].includes(on)) return PROPERTY_MSG.badFilter
-    if (on === '1') add(`p.${toggle} = 1`)
+  for (const name of PROPERTY_TOGGLES) {
+    const on = toggle(f, name)
+    if (on === null) return PROPERTY_MSG.badFilter
+    if (on) add(`p.${name} = 1`)
   }
 
   const ranges = [
-    [range(f, 'jiage1', 'jiage2', PRICE_RE), PRICE_YUAN, PROPERTY_MSG.badPrice],
-    [range(f, 'mianji1', 'mianji2', AREA_RE), 'p.mianji', PROPERTY_MSG.badArea],
-    [range(f, 'huxing1', 'huxing2', ROOMS_RE), 'p.shi', PROPERTY_MSG.badRooms],
+    [rangeBounds(f, 'jiage1', 'jiage2', PRICE_RE), PRICE_YUAN, PROPERTY_MSG.badPrice],
+    [rangeBounds(f, 'mianji1', 'mianji2', AREA_RE), 'p.mianji', PROPERTY_MSG.badArea],
+    [rangeBounds(f, 'huxing1', 'huxing2', ROOMS_RE), 'p.shi', PROPERTY_MSG.badRooms],
   ] as const
   for (const [bounds, column, msg] of ranges) {
     if (!bounds) return msg
@@ -102,10 +84,10 @@ function listQuery(db: Db, f: Fields): ListQuery | string {
     if (bounds[1] !== null) add(`${column} <= ?`, bounds[1])
   }
 
-  const keyword = text(f, 'keyword')
-  if ([...keyword].length > MAX_KEYWORD) return KEYWORD_TOO_LONG
-  if (keyword) {
-    const pattern = likePattern(keyword)
+  const kw = keyword(f, 'keyword')
+  if (kw === null) return KEYWORD_TOO_LONG
+  if (kw) {
+    const pattern = likePattern(kw)
     // The few communities whose name matches are found first, so that the scan tests an id.
     const communities = (db.prepare("SELECT id FROM communities WHERE xiaoqum LIKE ? ESCAPE '\\'").all(pattern) as { id: number }[]).map((c) => c.id)
     const byName = communities.length ? `p.community_id IN (${communities.join(', ')}) OR ` : ''
@@ -262,19 +244,12 @@ export default async function fangyuanRoutes(app: FastifyInstance): Promise<void
 
   app.get('/index', async (req, reply) => {
     const f = fields(req)
-    if (f.p === undefined && f.is_ajax === undefined) {
-      const options: Record<string, unknown> = {}
-      for (const kind of OPTION_KINDS) {
-        options[kind] = db.prepare('SELECT lxid, lxming FROM dicts WHERE kind = ? ORDER BY sort, lxid').all(kind)
-      }
-      return ok(reply, options)
-    }
-    const p = wholeNumber(f, 'p', 1)
-    const limit = wholeNumber(f, 'limit', DEFAULT_LIMIT)
-    if (p === null || p < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return refuse(reply, PROPERTY_MSG.badPage)
+    if (f.p === undefined && f.is_ajax === undefined) return ok(reply, optionLists(db, OPTION_KINDS))
+    const page = paging(f)
+    if (!page) return refuse(reply, PROPERTY_MSG.badPage)
     const q = listQuery(db, f)
     if (typeof q === 'string') return refuse(reply, q)
-    return ok(reply, { fangyuan: listPage(db, q, limit, (p - 1) * limit), ygmingcheng: q.agentName })
+    return ok(reply, { fangyuan: listPage(db, q, page.limit, page.offset), ygmingcheng: q.agentName })
   })
 
   app.get('/neirong', async (req, reply) => {

@@ -1,18 +1,16 @@
 // /wap/index job operations: the department tree level by level, the openings list with its categories, one opening.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { CODE_REFUSED, fields, ok, refuse, text, wholeNumber, type Envelope, type Fields } from '../envelope'
-import { KEYWORD_TOO_LONG, likePattern, MAX_KEYWORD } from '../sql'
-import { isIsoDate } from '../time'
+import { CODE_REFUSED, fields, ok, refuse, wholeNumber, type Envelope, type Fields } from '../envelope'
+import { BAD_PAGE, dateBounds, keyword, optionLists, paging } from '../list-fields'
+import { KEYWORD_TOO_LONG, likePattern } from '../sql'
 
 export const JOBS_MSG = {
-  badPage: '分页参数错误',
+  badPage: BAD_PAGE,
   badDepartment: '部门参数错误',
   badCategory: '职位类别错误',
   badDate: '日期格式错误',
   notFound: '职位不存在',
 } as const
-
-const MAX_LIMIT = 50
 
 /** The department list answers a list even when it refuses: the app reads `data` as one. */
 function refuseList(reply: FastifyReply, msg: string): FastifyReply {
@@ -35,11 +33,11 @@ function jobFilter(f: Fields): JobFilter | string {
   if (bumen === null) return JOBS_MSG.badDepartment
   const zhiwei = wholeNumber(f, 'zhiwei', 0)
   if (zhiwei === null) return JOBS_MSG.badCategory
-  const from = text(f, 'shijian1')
-  const to = text(f, 'shijian2')
-  if ((from && !isIsoDate(from)) || (to && !isIsoDate(to))) return JOBS_MSG.badDate
-  const keywords = text(f, 'keywords')
-  if ([...keywords].length > MAX_KEYWORD) return KEYWORD_TOO_LONG
+  const days = dateBounds(f, 'shijian1', 'shijian2')
+  if (!days) return JOBS_MSG.badDate
+  const [from, to] = days
+  const keywords = keyword(f, 'keywords')
+  if (keywords === null) return KEYWORD_TOO_LONG
 
   const filter: JobFilter = { where: [], args: [] }
   const add = (sql: string, ...args: (string | number)[]) => {
@@ -82,13 +80,9 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/zhaopin', async (req, reply) => {
     const f = fields(req)
     // Called without the paging fields, the operation gives the job categories.
-    if (f.p === undefined && f.is_ajax === undefined) {
-      const rolefl = db.prepare("SELECT lxid, lxming FROM dicts WHERE kind = 'rolefl' ORDER BY sort, lxid").all()
-      return ok(reply, { rolefl })
-    }
-    const p = wholeNumber(f, 'p', 1)
-    const limit = wholeNumber(f, 'limit', 12)
-    if (p === null || p < 1 || limit === null || limit < 1 || limit > MAX_LIMIT) return refuse(reply, JOBS_MSG.badPage)
+    if (f.p === undefined && f.is_ajax === undefined) return ok(reply, optionLists(db, ['rolefl']))
+    const page = paging(f)
+    if (!page) return refuse(reply, JOBS_MSG.badPage)
     const filter = jobFilter(f)
     if (typeof filter === 'string') return refuse(reply, filter)
 
@@ -100,10 +94,10 @@ export default async function jobsRoutes(app: FastifyInstance): Promise<void> {
          FROM jobs j LEFT JOIN dicts c ON c.kind = 'rolefl' AND c.lxid = j.rolefl_id
          ${cond} ORDER BY j.fbshijian DESC, j.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...filter.args, limit, (p - 1) * limit) as { id: number; remark: string; rolefl: string; fbshijian: string }[]
+      .all(...filter.args, page.limit, page.offset) as { id: number; remark: string; rolefl: string; fbshijian: string }[]
     return ok(reply, {
       zhaopin: rows.map((r) => ({ ...r, fbshijian: shownTime(r.fbshijian) })),
-      pageCount: Math.ceil(total / limit),
+      pageCount: Math.ceil(total / page.limit),
     })
   })
 

@@ -1,19 +1,17 @@
 // API area /wap/zixun: news.
 import type { FastifyInstance } from 'fastify'
 import { fields, ok, refuse, text, wholeNumber } from '../envelope'
+import { BAD_PAGE, dateBounds, paging } from '../list-fields'
 import { likePattern } from '../sql'
-import { isIsoDate } from '../time'
 
 /** /wap/zixun/*: the news list with its option list, and one article. */
 
 export const NEWS_MSG = {
-  badPage: '分页参数错误',
+  badPage: BAD_PAGE,
   badType: '资讯类型错误',
   badDate: '日期格式错误',
   notFound: '资讯不存在',
 } as const
-
-const MAX_LIMIT = 50
 
 /** 'YYYY-MM-DD HH:MM' of a stored 'YYYY-MM-DD HH:MM:SS'. */
 function shownTime(pubtime: string): string {
@@ -30,14 +28,14 @@ export default async function zixunRoutes(app: FastifyInstance): Promise<void> {
       const zixunlx = db.prepare('SELECT id, name FROM news_types ORDER BY sort, id').all()
       return ok(reply, { zixunlx })
     }
-    const p = wholeNumber(f, 'p', 1)
-    const limit = wholeNumber(f, 'limit', 12)
-    if (p === null || p < 1 || limit === null || limit < 1) return refuse(reply, NEWS_MSG.badPage)
+    // A limit above 50 is served as 50 here, where the other lists refuse it.
+    const page = paging(f, 'cap')
+    if (!page) return refuse(reply, NEWS_MSG.badPage)
     const type = wholeNumber(f, 'type', 0)
     if (type === null) return refuse(reply, NEWS_MSG.badType)
-    const from = text(f, 'shijian1')
-    const to = text(f, 'shijian2')
-    if ((from && !isIsoDate(from)) || (to && !isIsoDate(to))) return refuse(reply, NEWS_MSG.badDate)
+    const days = dateBounds(f, 'shijian1', 'shijian2')
+    if (!days) return refuse(reply, NEWS_MSG.badDate)
+    const [from, to] = days
     const keyword = text(f, 'keyword')
 
     const where = ['n.zhuangtai = 1']
@@ -59,14 +57,13 @@ export default async function zixunRoutes(app: FastifyInstance): Promise<void> {
       args.push(likePattern(keyword))
     }
     const cond = where.join(' AND ')
-    const size = Math.min(limit, MAX_LIMIT)
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM news n WHERE ${cond}`).get(...args) as { n: number }).n
     const rows = db
       .prepare(`SELECT n.id, n.fengmian, n.biaoti, n.pubtime FROM news n WHERE ${cond} ORDER BY n.pubtime DESC, n.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, size, (p - 1) * size) as { id: number; fengmian: string; biaoti: string; pubtime: string }[]
+      .all(...args, page.limit, page.offset) as { id: number; fengmian: string; biaoti: string; pubtime: string }[]
     return ok(reply, {
       zixun: rows.map((r) => ({ id: r.id, fengmian: r.fengmian, biaoti: r.biaoti, edittime: shownTime(r.pubtime) })),
-      pageCount: Math.ceil(total / size),
+      pageCount: Math.ceil(total / page.limit),
     })
   })
 
