@@ -25,3 +25,8 @@ export function isIsoDate(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d))
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
 }
+
+/** 'YYYY-MM-DD HH:MM' of a stored 'YYYY-MM-DD HH:MM:SS', as the lists show times. */
+export function shownTime(stored: string): string {
+  return stored.slice(0, 16)
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CODE_REFUSED, fields, ok, refuse, wholeNumber, type Envelope, type Fields } from '../envelope'
 import { BAD_PAGE, dateBounds, keyword, optionLists, paging } from '../list-fields'
 import { KEYWORD_TOO_LONG, likePattern } from '../sql'
+import { shownTime } from '../time'
 
 export const JOBS_MSG = {
   badPage: BAD_PAGE,
@@ -15,11 +16,6 @@ export const JOBS_MSG = {
 /** The department list answers a list even when it refuses: the app reads `data` as one. */
 function refuseList(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(200).send({ code: CODE_REFUSED, msg, data: [] } satisfies Envelope)
-}
-
-/** 'YYYY-MM-DD HH:MM' of a stored 'YYYY-MM-DD HH:MM:SS'. */
-function shownTime(stored: string): string {
-  return stored.slice(0, 16)
 }
 
 interface JobFilter {

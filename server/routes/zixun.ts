@@ -1,5 +1,6 @@
 // API area /wap/zixun: news.
 import type { FastifyInstance } from 'fastify'
+import { shownTime } from '../time'
 import { fields, ok, refuse, text, wholeNumber } from '../envelope'
 import { BAD_PAGE, dateBounds, paging } from '../list-fields'
 import { likePattern } from '../sql'
@@ -12,11 +13,6 @@ export const NEWS_MSG = {
   badDate: '日期格式错误',
   notFound: '资讯不存在',
 } as const
-
-/** 'YYYY-MM-DD HH:MM' of a stored 'YYYY-MM-DD HH:MM:SS'. */
-function shownTime(pubtime: string): string {
-  return pubtime.slice(0, 16)
-}
 
 export default async function zixunRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
