@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { JOBS_CONTACT_SCHEMA } from './jobs-data'
 
 export type Db = Database.Database
 
@@ -322,6 +323,8 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX login_failures_last ON login_failures(last_at);
   `,
+  // Departments, job openings and the agency's contact settings.
+  JOBS_CONTACT_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

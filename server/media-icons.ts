@@ -79,6 +79,17 @@ const mobile: Glyph = (k) =>
   rect(25.5, 22.5, 2, 2, k.ink) +
   rect(28, 25, 2, 2, k.ink)
 
+/** A plain handset: the mobile number of the contact screen. */
+const handset: Glyph = (k) => shape(k, MOBILE) + line(k, 'M21 10.5H27', 2.6) + circle(24, 37.5, 1.8, k.ink)
+
+const chat: Glyph = (k) =>
+  shape(k, 'M12 9H36C38.8 9 41 11.2 41 14V29C41 31.8 38.8 34 36 34H22L13 41V34H12C9.2 34 7 31.8 7 29V14C7 11.2 9.2 9 12 9Z') +
+  circle(17, 21.5, 2.4, k.ink) +
+  circle(24, 21.5, 2.4, k.ink) +
+  circle(31, 21.5, 2.4, k.ink)
+
+const envelope: Glyph = (k) => shape(k, roundRectPath(6, 11, 36, 26, 3.5)) + line(k, 'M8 14L24 26L40 14', 3)
+
 const pen: Glyph = (k) => shape(k, 'M30.5 8.5L39.5 17.5L18.5 38.5L8.5 39.5L9.5 29.5Z') + line(k, 'M26.5 12.5L35.5 21.5', 3) + line(k, 'M27 40H40', 3)
 
 const verified: Glyph = (k) => shape(k, SHIELD) + line(k, 'M17.5 23.5L22 28L30.5 19', 3.8)
@@ -262,6 +273,11 @@ const TILES: Record<string, TileIcon> = {
   dituzf: { glyph: mapPin, colour: C.map },
   zhaopin: { glyph: briefcase, colour: C.jobs },
   erweima: { glyph: mobile, colour: C.device },
+  dianhua: { glyph: phone, colour: C.contact },
+  shouji: { glyph: handset, colour: C.rent },
+  qqhao: { glyph: chat, colour: C.tools },
+  youxiang: { glyph: envelope, colour: C.warn },
+  dizhi: { glyph: mapPin, colour: C.community },
   edit_nicheng: { glyph: pen, colour: C.quiet },
   yishiming: { glyph: verified, colour: C.good },
   shiming: { glyph: idCard, colour: C.warn },

@@ -455,6 +455,7 @@ const KINDS: Record<string, { cover: readonly Draw[]; more: readonly Draw[] }> =
   xq: { cover: [lowRise, towers, villa, lowRise], more: [park, street, lowRise, towers, villa] },
   zx: { cover: [skyline, street, park, livingRoom, towers, lowRise, kitchen], more: [skyline, park, livingRoom, street] },
   vr: { cover: [livingRoom, bedroom], more: [livingRoom, bedroom] },
+  zp: { cover: [street, skyline, towers, lowRise], more: [street, skyline, park] },
 }
 
 /** A scene photo, or null for a name outside the photo kinds. */
@@ -598,8 +599,20 @@ export function drawQrcode(name: string): string {
   return svgDoc(size, size, [0, 0, size, size], rect(0, 0, size, size, '#ffffff') + path(d, '#23262d'))
 }
 
-/** The home banner: towers and gardens under a soft morning sky, with no words on it. */
+/** The contact screen's tall backdrop: a pale sky over a row of towers, veiled so that text reads on it. */
+function contactBackdrop(): string {
+  const tall = 1334
+  const s = new Scene(rand(hash('backdrop-lianxi')))
+  const body =
+    rect(0, 0, W, tall, s.gradient('#dce8f2', '#eef3f7')) +
+    group(0, tall - H, 1, towers(s, ['#eef3f7', '#f5f2ea'], 120)) +
+    rect(0, 0, W, tall, '#ffffff', { opacity: 0.4 })
+  return svgDoc(W, tall, [0, 0, W, tall], s.render(body))
+}
+
+/** The home banner: towers and gardens under a soft morning sky, with no words on it; 'lianxi' is the contact backdrop. */
 export function drawBanner(name: string): string {
+  if (name === 'lianxi') return contactBackdrop()
   const s = new Scene(rand(hash(`banner-${name}`)))
   return svgDoc(750, 300, [0, 70, 750, 300], s.render(towers(s, ['#f3d3ba', '#eef2f4'], 120, 70)))
 }

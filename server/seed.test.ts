@@ -192,7 +192,7 @@ describe('data folders made by an earlier version', () => {
   it('take the marker the first version left for its seeding, and start the server on the new schema', async () => {
     const dir = tempDir()
     const old = openDatabase(dir, MIGRATIONS.slice(0, 1))
-    seedDatabase(old, 'demo123456')
+    seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, 1))
     old.prepare("DELETE FROM meta WHERE key LIKE 'seed:%'").run()
     setMeta(old, 'seeded', '2026-12-01 00:00:00')
     createUser(old, { username: 'keeper', passwordHash: hashPasswordSync('keeper-pass'), shouji: null, ip: '127.0.0.1', now: Date.now() })
