@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { browsingSchema } from './browsing-schema'
 
 export type Db = Database.Database
 
@@ -322,6 +323,8 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX login_failures_last ON login_failures(last_at);
   `,
+  // 3: favourites, viewing records, the favourites-offered switch and the property list indexes.
+  browsingSchema,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

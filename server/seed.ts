@@ -4,6 +4,7 @@
  * (password hashes aside, whose salts are random).
  */
 import { hashPasswordSync } from './auth'
+import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
@@ -790,7 +791,10 @@ function seedBase(db: Db, { demoPassword, rnd }: SeedContext): void {
  * their natural keys (username, bianhao) rather than assuming ids, and leave the ids of
  * tables customers write to (users, sessions, ...) to SQLite rather than fixing them.
  */
-export const SEED_STEPS: readonly SeedStep[] = [{ id: '1-base', run: seedBase }]
+export const SEED_STEPS: readonly SeedStep[] = [
+  { id: '1-base', run: seedBase },
+  { id: '2-favourites-views', run: seedFavouritesViews },
+]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */
 const LEGACY_MARKER = 'seeded'
