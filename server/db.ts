@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { browsingSchema } from './browsing-schema'
 import { JOBS_CONTACT_SCHEMA } from './jobs-data'
 
 export type Db = Database.Database
@@ -323,6 +324,8 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX login_failures_last ON login_failures(last_at);
   `,
+  // 3: favourites, viewing records, the favourites-offered switch and the property list indexes.
+  browsingSchema,
   // Departments, job openings and the agency's contact settings.
   JOBS_CONTACT_SCHEMA,
 ]

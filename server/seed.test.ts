@@ -132,19 +132,19 @@ describe('data folders made by an earlier version', () => {
   // What a later version might add: a table in a schema step and its rows in a seed step.
   const LATER_MIGRATIONS: Migration[] = [
     ...MIGRATIONS,
-    'CREATE TABLE favourites (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), bianhao TEXT NOT NULL)',
+    'CREATE TABLE later_picks (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), bianhao TEXT NOT NULL)',
   ]
   const LATER_SEEDS: SeedStep[] = [
     ...SEED_STEPS,
     {
-      id: '2-favourites',
+      id: '9-later-picks',
       run(db, { rnd }) {
         const demo = findUserByName(db, 'demo')!
-        for (let n = 0; n < 3; n++) db.prepare('INSERT INTO favourites (user_id, bianhao) VALUES (?, ?)').run(demo.id, `FY${String(rnd.int(1, 360)).padStart(6, '0')}`)
+        for (let n = 0; n < 3; n++) db.prepare('INSERT INTO later_picks (user_id, bianhao) VALUES (?, ?)').run(demo.id, `FY${String(rnd.int(1, 360)).padStart(6, '0')}`)
       },
     },
   ]
-  const favourites = (db: Db) => db.prepare('SELECT user_id, bianhao FROM favourites ORDER BY id').all()
+  const picks = (db: Db) => db.prepare('SELECT user_id, bianhao FROM later_picks ORDER BY id').all()
   const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
   /** A folder as today's version leaves it after some use: a new account and a changed password. */
@@ -164,23 +164,23 @@ describe('data folders made by an earlier version', () => {
     try {
       const db = openDatabase(dir, LATER_MIGRATIONS)
       expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1)
-      expect(seedDatabase(db, 'demo123456', LATER_SEEDS)).toEqual(['2-favourites'])
+      expect(seedDatabase(db, 'demo123456', LATER_SEEDS)).toEqual(['9-later-picks'])
       expect(await verifyPassword('keeper-pass', findUserByName(db, 'keeper')!.password_hash)).toBe(true)
       expect(await verifyPassword('changed-pass', findUserByName(db, 'demo')!.password_hash)).toBe(true)
       expect(count(db, 'properties')).toBe(360)
       expect(count(db, 'users')).toBe(6)
-      expect(getMeta(db, 'seed:2-favourites')).toBeDefined()
+      expect(getMeta(db, 'seed:9-later-picks')).toBeDefined()
 
       // A fresh folder on the later version gets the same new rows.
       const fresh = openDatabase(freshDir, LATER_MIGRATIONS)
       seedDatabase(fresh, 'demo123456', LATER_SEEDS)
-      expect(favourites(db)).toHaveLength(3)
-      expect(favourites(db)).toEqual(favourites(fresh))
+      expect(picks(db)).toHaveLength(3)
+      expect(picks(db)).toEqual(picks(fresh))
       fresh.close()
 
       expect(migrate(db, LATER_MIGRATIONS)).toBe(0)
       expect(seedDatabase(db, 'demo123456', LATER_SEEDS)).toEqual([])
-      expect(favourites(db)).toHaveLength(3)
+      expect(picks(db)).toHaveLength(3)
       expect(count(db, 'users')).toBe(6)
       db.close()
     } finally {

@@ -4,6 +4,7 @@
  * (password hashes aside, whose salts are random).
  */
 import { hashPasswordSync } from './auth'
+import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
 import { seedJobsContact } from './jobs-data'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
@@ -793,6 +794,7 @@ function seedBase(db: Db, { demoPassword, rnd }: SeedContext): void {
  */
 export const SEED_STEPS: readonly SeedStep[] = [
   { id: '1-base', run: seedBase },
+  { id: '2-favourites-views', run: seedFavouritesViews },
   { id: '4-jobs-contact', run: seedJobsContact },
 ]
 

@@ -18,6 +18,8 @@ export interface Settings {
   phoneRegister: boolean
   /** Password the demo accounts get when the database is seeded. */
   demoPassword: string
+  /** Properties a fresh database is seeded with: the default ones, then generated extras (for load tests). */
+  seedProperties: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123456'
@@ -28,6 +30,8 @@ export const DEFAULT_SMS_INTERVAL_SECONDS = 60
 export const DEFAULT_LOGIN_MAX_FAILURES = 5
 export const DEFAULT_LOGIN_LOCK_MINUTES = 15
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+export const DEFAULT_SEED_PROPERTIES = 360
+const MAX_SEED_PROPERTIES = 200_000
 
 function wholeNumber(raw: string | undefined, fallback: number, min: number): number {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -51,5 +55,6 @@ export function readSettings(env: NodeJS.ProcessEnv, demoPassword: string | unde
     phoneLogin: switchOn(env.PHONE_LOGIN),
     phoneRegister: switchOn(env.PHONE_REGISTER),
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    seedProperties: Math.min(wholeNumber(env.SEED_PROPERTIES, DEFAULT_SEED_PROPERTIES, DEFAULT_SEED_PROPERTIES), MAX_SEED_PROPERTIES),
   }
 }

@@ -1,5 +1,6 @@
 /** /wap/user/*: the user centre, the profile overview and SMS codes. */
 import type { FastifyInstance } from 'fastify'
+import favouriteRoutes from '../favourites'
 import { expired, fields, ok, refuse, requireSession, text } from '../envelope'
 import { icons } from '../media'
 import { issueSmsCode, waitText, type SmsContext } from '../sms'
@@ -85,6 +86,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     dataDir: app.dataDir,
     rules: { ttlSeconds: settings.smsTtlSeconds, maxTries: settings.smsMaxTries, intervalSeconds: settings.smsIntervalSeconds },
   }
+
+  await app.register(favouriteRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())

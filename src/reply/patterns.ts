@@ -192,3 +192,16 @@ export function useBackAfter(): (ms?: number) => void {
     }, ms)
   }
 }
+
+/**
+ * The record of a detail reply (`esf`, `ysfang`, `xiaoqu`, `zhaopin`), or null when the reply
+ * lacks it. Without the record the screen stays empty; when the reply says why (a code other
+ * than 0 and 10001, with a message) that message is shown as the reply-message notice.
+ */
+export function detailRecord(env: Envelope<unknown>, key: string): Record<string, unknown> | null {
+  const data = env.data
+  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined
+  if (typeof record === 'object' && record !== null && !Array.isArray(record)) return record as Record<string, unknown>
+  if (env.code !== CODE.ok && env.code !== CODE.expired && typeof env.msg === 'string' && env.msg !== '') void replyNotice(env.msg)
+  return null
+}
