@@ -147,6 +147,17 @@ describe('jobs list', () => {
     expect(s.wrapper.find('[data-testid="empty"]').text()).toBe('暂无数据')
   })
 
+  it('shows the empty state for a refused search, and keeps the rows when a later page is refused', async () => {
+    serve()
+    const s = await t.open()
+    t.server.on('/wap/index/zhaopin', { code: 400, msg: '关键词过长', data: {} })
+    await s.reachBottom()
+    expect(s.wrapper.findAll('.jobs__row')).toHaveLength(12)
+    await s.pullDown()
+    expect(s.wrapper.find('[data-testid="empty"]').text()).toBe('暂无数据')
+    expect(t.p.ui.modals).toHaveLength(0)
+  })
+
   it.each([
     ['data null', { code: 0, data: null }],
     ['rows that are not a list', ok({ zhaopin: 'x', pageCount: 1 })],
