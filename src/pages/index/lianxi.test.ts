@@ -73,13 +73,7 @@ describe('contact screen', () => {
   ])('shows the captions with empty values after %s', async (_, reply) => {
     t.server.on('/wap/index/lianxi', reply)
     const s = await t.open()
-    expect(entries(s)).toEqual([
-      ['咨询热线', '', 'no icon'],
-      ['手机号码', '', 'no icon'],
-      ['QQ号码', '', 'no icon'],
-      ['电子邮箱', '', 'no icon'],
-      ['公司地址', '', 'no icon'],
-    ])
+    expect(entries(s)).toEqual(['咨询热线', '手机号码', 'QQ号码', '电子邮箱', '公司地址'].map((caption) => [caption, '', 'no icon']))
     expect(t.p.ui.modals).toHaveLength(0)
   })
 })
