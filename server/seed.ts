@@ -795,7 +795,7 @@ function seedBase(db: Db, { demoPassword, rnd }: SeedContext): void {
 export const SEED_STEPS: readonly SeedStep[] = [
   { id: '1-base', run: seedBase },
   { id: '2-favourites-views', run: seedFavouritesViews },
-  { id: '4-jobs-contact', run: seedJobsContact },
+  { id: '3-jobs-contact', run: seedJobsContact },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */

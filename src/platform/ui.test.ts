@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
-import { chooseImage, holdLoading, installUi, modal, openLink } from './ui'
+import { chooseImage, closeOnBack, holdLoading, installUi, modal, openLink } from './ui'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -95,6 +95,22 @@ describe('phone services', () => {
   ])('opens %j only when it is an http(s) address (%s)', (url, opened) => {
     expect(openLink(url)).toBe(opened)
     expect(p.ui.opened).toEqual(opened ? [url.trim()] : [])
+  })
+})
+
+describe('an overlay that takes the back key', () => {
+  it('closes on back while it holds the key, and lets back close the screen again once released', async () => {
+    await p.nav.start('')
+    await p.nav.navigateTo('../zixun/neirong?id=1')
+    const routes = () => p.nav.state.stack.map((i) => i.entry.route)
+    let closed = 0
+    const release = closeOnBack(() => void closed++)
+    p.history.back()
+    expect([closed, routes()]).toEqual([1, ['pages/zixun/neirong']])
+    release()
+    release()
+    p.history.back()
+    expect([closed, routes()]).toEqual([1, []])
   })
 })
 

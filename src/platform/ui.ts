@@ -7,6 +7,8 @@
 // - the loading indicator belongs to the requests that hold it: it shows while at least one
 //   holder has not released it, and one holder's release never hides another's.
 
+import { navigator } from './navigator'
+
 export type ToastIcon = 'success' | 'none'
 
 export interface ToastOptions {
@@ -150,6 +152,16 @@ export const DEFAULT_TOAST_MS = 1500
 export const toast = (options: ToastOptions): void => impl.toast(options)
 export const previewImage = (urls: readonly string[], start = 0): void => impl.previewImage(urls, start)
 export const makePhoneCall = (phone: string): void => impl.makePhoneCall(phone)
+/**
+ * While an overlay of the top screen is open, the back key (or gesture) runs `close` and the
+ * screen stays, as it does for a dialog or a preview. Gives back the release; call it when the
+ * overlay closes by any other way. Releasing twice does nothing.
+ */
+export function closeOnBack(close: () => void): () => void {
+  const handler = (): void => close()
+  return navigator().pushBackHandler(handler)
+}
+
 export const share = (options: { title: string; url: string }): Promise<void> => impl.share(options)
 
 /** One picture from the album with a preview address, or null when the customer cancels. */
