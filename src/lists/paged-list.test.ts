@@ -270,6 +270,10 @@ describe('a refusal the list shows', () => {
       h.state.rows = h.rows(3)
       await shows.reload()
       expect(h.state.rows).toEqual([])
+      h.state.rows = h.rows(3)
+      h.state.pageCount = 5
+      await shows.reachBottom() // a later page refused: what is shown stays, and page 2 is asked again
+      expect([h.state.rows.length, h.state.page]).toEqual([3, 1])
     },
   )
 })

@@ -69,11 +69,16 @@ export const hasNoMoreFlag = (end: EndVariant): boolean => end === 'empty-flag' 
 
 /**
  * The rows and page count of a page, or null when the page is malformed for this list. A reply
- * with a non-zero code and no rows member at all (a refusal the list shows) is an empty page.
+ * with a non-zero code and no rows member at all (a refusal the list shows) is an empty first
+ * page; on a later page it brings nothing, and the rows shown stay.
  */
-function readPage<Row>(config: PagedListConfig, env: Envelope, data: Record<string, unknown>): { rows: Row[]; pageCount: number } | null {
-  const refusedEmpty = env.code !== 0 && !(config.rowsKey in data)
-  if (refusedEmpty) return { rows: [], pageCount: 0 }
+function readPage<Row>(
+  config: PagedListConfig,
+  page: number,
+  env: Envelope,
+  data: Record<string, unknown>,
+): { rows: Row[]; pageCount: number } | null {
+  if (env.code !== 0 && !(config.rowsKey in data)) return page === 1 ? { rows: [], pageCount: 0 } : null
   const rows = data[config.rowsKey]
   if (!Array.isArray(rows)) return null
   if (!endsByCount(config.end)) return { rows: rows as Row[], pageCount: 1 }
@@ -102,7 +107,7 @@ export function createPagedList<Row>(config: PagedListConfig, deps: ListDeps, st
     if (gen !== generation) return
     deps.stopRefresh()
     const data = env ? deps.accept(env) : null
-    const read = env && data ? readPage<Row>(config, env, data) : null
+    const read = env && data ? readPage<Row>(config, page, env, data) : null
     if (!data || !read) {
       // Nothing usable arrived: the next reached-bottom asks for this page again.
       if (page > 1 && state.page >= page) state.page = page - 1
