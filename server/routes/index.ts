@@ -4,6 +4,7 @@ import { ok, requireSession } from '../envelope'
 import { bannerUrl, icons } from '../media'
 import { homeDevelopments, homeProperties } from '../records'
 import { avatarOf, type UserRow } from '../users'
+import suggestRoutes from './suggest'
 
 /** /wap/index/*: the home screen and the signed-in customer's data. */
 
@@ -32,6 +33,7 @@ export function userInfo(user: UserRow) {
 
 export default async function indexRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+  await app.register(suggestRoutes)
 
   app.get('/index', async (_req, reply) => {
     const tags = db.prepare('SELECT id, ydbqbt, ydbqsm, img FROM tags ORDER BY sort, id').all() as TagRow[]
