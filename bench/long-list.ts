@@ -54,6 +54,8 @@ const RECORDER = `
   });
 `
 
+const ROW_COUNT = `document.querySelectorAll('.plist__rows .property-card').length`
+
 const round = (n: number) => Math.round(n * 10) / 10
 
 function percentile(sorted: number[], p: number): number {
@@ -95,28 +97,33 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: RECORDER })
 
     await page.goto(`${baseUrl}/#/pages/fangyuan/index`)
-    const cards = page.locator('section.screen:visible .property-card')
-    await cards.nth(11).waitFor({ timeout: 60_000 })
-    const body = page.locator('section.screen:visible .screen__body')
+    // Everything the loop asks of the page is one cheap query: Playwright's locators would run
+    // their own selector and visibility work in the page, and show up as its long tasks.
+    await page.waitForFunction(`${ROW_COUNT} >= 12`, undefined, { timeout: 60_000 })
+    const body = page.locator('.screen__body:has(.plist__rows)')
 
     let pages = 1
     let page84LongTasks: Array<{ start: number; ms: number }> = []
+    /** the long tasks of each page's append, for the pages that had any */
+    const appendLongTasks: Record<number, number[]> = {}
     const started = Date.now()
-    while ((await cards.count()) < ROWS) {
+    while (((await page.evaluate(ROW_COUNT)) as number) < ROWS) {
       const next = pages + 1
-      const since = await page.evaluate(() => performance.now())
+      const since = (await page.evaluate('performance.now()')) as number
       const reply = page.waitForResponse((r) => r.url().includes('/api/wap/fangyuan/index') && new URL(r.url()).searchParams.get('p') === String(next), { timeout: 60_000 })
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.evaluate(`document.querySelector('.screen__body:has(.plist__rows)').scrollTo(0, 1e9)`)
       await reply
-      await cards.nth(next * 12 - 1).waitFor({ state: 'attached', timeout: 60_000 })
-      // two frames after the rows are in: the append and its layout and paint are done
-      const until = await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))') as number
-      if (next === WATCHED_PAGE) {
-        page84LongTasks = (await page.evaluate(() => window.__bench!.longTasks)).filter((t) => t.start >= since && t.start <= until)
-      }
+      // the rows are in, then two frames more: the append, its layout and its paint are done
+      const until = (await page.evaluate(`new Promise((done) => {
+        const check = () => (${ROW_COUNT} >= ${next * 12} ? requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))) : requestAnimationFrame(check))
+        check()
+      })`)) as number
+      const during = (await page.evaluate(() => window.__bench!.longTasks)).filter((t) => t.start >= since && t.start <= until)
+      if (during.length) appendLongTasks[next] = during.map((t) => round(t.ms))
+      if (next === WATCHED_PAGE) page84LongTasks = during
       pages = next
     }
-    const rows = await cards.count()
+    const rows = (await page.evaluate(ROW_COUNT)) as number
     console.log(`${rows} rows in ${pages} pages (${((Date.now() - started) / 1000).toFixed(1)} s)`)
 
     // from the middle, three flings down and three up, recorded
@@ -142,7 +149,7 @@ async function main(): Promise<void> {
     const flingLongTasks = bench.longTasks.slice(longTasksBefore)
 
     const elements = await page.evaluate(() => {
-      const rows = Array.from(document.querySelectorAll('section.screen .property-card'))
+      const rows = Array.from(document.querySelectorAll('.plist__rows .property-card'))
       const perRow = rows.map((r) => r.querySelectorAll('*').length + 1)
       return { document: document.getElementsByTagName('*').length, maxPerRow: Math.max(...perRow), meanPerRow: perRow.reduce((a, b) => a + b, 0) / perRow.length }
     })
@@ -165,6 +172,7 @@ async function main(): Promise<void> {
       },
       longTasksDuringFlings: flingLongTasks.map((t) => round(t.ms)),
       longTasksOnPage84: page84LongTasks.map((t) => round(t.ms)),
+      appendLongTasks,
       elements: { document: elements.document, maxPerRow: elements.maxPerRow, meanPerRow: round(elements.meanPerRow) },
       jsHeapMB: { used: round(heap.usedSize / 2 ** 20), total: round(heap.totalSize / 2 ** 20) },
       consoleErrors: phone.consoleErrors,
@@ -179,6 +187,7 @@ async function main(): Promise<void> {
     const pass = Object.values(verdicts).every(Boolean) && phone.consoleErrors.length === 0
     console.log(`frames during flings: ${result.frames.count}, median ${result.frames.medianMs} ms, p95 ${result.frames.p95Ms} ms, max ${result.frames.maxMs} ms, ${result.frames.over50Ms} over ${BUDGET.frameMs} ms`)
     console.log(`long tasks during flings: [${result.longTasksDuringFlings.join(', ')}] ms; while page ${WATCHED_PAGE} was appended: [${result.longTasksOnPage84.join(', ')}] ms`)
+    console.log(`pages whose append had long tasks: ${Object.entries(appendLongTasks).map(([p, ms]) => `${p}: ${ms.join('+')} ms`).join(', ') || 'none'}`)
     console.log(`elements: ${result.elements.document} in the document, at most ${result.elements.maxPerRow} a row (mean ${result.elements.meanPerRow}); JS heap ${result.jsHeapMB.used} MB used of ${result.jsHeapMB.total} MB`)
     console.log(`flings by ${gesture}; scroll positions: ${result.flings.scrollTops.join(' → ')}`)
     console.log(`budgets: ${Object.entries(verdicts).map(([k, ok]) => `${k} ${ok ? 'met' : 'MISSED'}`).join(', ')}`)
