@@ -41,19 +41,6 @@ async function signInAsDemo(): Promise<void> {
   await j.page.unroute(blank)
 }
 
-/** From the next page on, records the phone calls placed (tel: links clicked) in `window.calls`, placing none. */
-async function recordCalls(): Promise<void> {
-  await j.page.addInitScript(() => {
-    const calls: string[] = []
-    ;(window as unknown as { calls: string[] }).calls = calls
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) calls.push(this.href)
-      else click.call(this)
-    }
-  })
-}
-
 describe('new developments', () => {
   it('filters by 200万/套以下 from the home grid, then pages the whole list to its end', async () => {
     await j.open('/')
@@ -85,7 +72,7 @@ describe('new developments', () => {
   })
 
   it('opens a development as the demo account: a favourite, with its facts, and both calls to the adviser', async () => {
-    await recordCalls()
+    await j.recordCalls()
     await signInAsDemo()
     await j.open('/#/pages/xinloupan/index')
     await expect.poll(() => cards().count()).toBe(12)
@@ -102,7 +89,7 @@ describe('new developments', () => {
     const phone = sent.data.ysfang.weihurendh
     await top().locator('.facts__link', { hasText: phone }).click()
     await top().getByText('咨询经纪人').click()
-    expect(await j.page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([`tel:${phone}`, `tel:${phone}`])
+    expect(await j.calls()).toEqual([`tel:${phone}`, `tel:${phone}`])
     await j.page.goBack()
     await expect.poll(title).toBe('新楼盘列表')
     expect(await cards().count()).toBe(12)

@@ -25,19 +25,6 @@ async function listPage(act: () => Promise<unknown>): Promise<URLSearchParams> {
   return new URL(res.url()).searchParams
 }
 
-/** From the next page on, records the phone calls placed (tel: links clicked) in `window.calls`, placing none. */
-async function recordCalls(): Promise<void> {
-  await j.page.addInitScript(() => {
-    const calls: string[] = []
-    ;(window as unknown as { calls: string[] }).calls = calls
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) calls.push(this.href)
-      else click.call(this)
-    }
-  })
-}
-
 /** Screenshots once the loading indicator and the preview have finished their transitions. */
 async function settledShot(name: string): Promise<void> {
   await expect.poll(() => j.page.locator('.app-loading:visible').count(), { timeout: 5000 }).toBe(0)
@@ -45,7 +32,7 @@ async function settledShot(name: string): Promise<void> {
   await screenshot(j.page, name)
 }
 
-const calls = () => j.page.evaluate(() => (window as unknown as { calls: string[] }).calls)
+
 
 async function openCentre(): Promise<void> {
   await j.open('/#/pages/user/index')
@@ -161,14 +148,14 @@ describe('jobs', () => {
 
 describe('contact and mobile app', () => {
   it('shows the contact details over the background with the hotline as a call, and previews one code picture alone', async () => {
-    await recordCalls()
+    await j.recordCalls()
     await j.open('/')
     await j.page.locator('[data-testid="home-ready"]').waitFor()
     await j.page.locator('.home__entry', { hasText: '联系方式' }).click()
     await expect.poll(title).toBe('联系我们')
     await top().getByText(AGENCY_SETTINGS.phone).click()
     await top().getByText(AGENCY_SETTINGS.qqhao).click()
-    expect(await calls()).toEqual([`tel:${AGENCY_SETTINGS.phone}`])
+    expect(await j.calls()).toEqual([`tel:${AGENCY_SETTINGS.phone}`])
     expect(await top().locator('[data-testid="contact"]').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(".*\/media\//)
     expect(await top().locator('.contact__footer').textContent()).toContain(`© ${AGENCY_SETTINGS.banquan}`)
     await settledShot('contact')

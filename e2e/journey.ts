@@ -15,6 +15,10 @@ export interface Journey {
   top(): Locator
   /** Opens `path` (e.g. `/#/pages/zixun/index`) of the app on this test's page. */
   open(path: string): Promise<void>
+  /** From now on, records the phone numbers the app asks to call instead of leaving for the dialler. */
+  recordCalls(): Promise<void>
+  /** The `tel:` addresses recorded so far on this page. */
+  calls(): Promise<string[]>
   /** Calls the demo server's API directly: GET with `query`, or POST with `body` as JSON. */
   api<T = unknown>(path: string, fields?: { query?: Record<string, string | number>; body?: object }): Promise<Reply<T>>
 }
@@ -32,6 +36,18 @@ export function journey(): Journey {
     open: async (path: string) => {
       await j.page.goto(`${j.stack.baseUrl}${path}`)
     },
+    recordCalls: async () => {
+      await j.page.addInitScript(() => {
+        const click = HTMLAnchorElement.prototype.click
+        const w = window as unknown as { calls: string[] }
+        w.calls = []
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.href.startsWith('tel:')) w.calls.push(this.href)
+          else click.call(this)
+        }
+      })
+    },
+    calls: () => j.page.evaluate(() => (window as unknown as { calls?: string[] }).calls ?? []),
     api: async <T>(path: string, fields: { query?: Record<string, string | number>; body?: object } = {}) => {
       const url = new URL(`${j.stack.baseUrl}/api${path}`)
       for (const [k, v] of Object.entries(fields.query ?? {})) url.searchParams.set(k, String(v))

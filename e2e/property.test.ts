@@ -49,22 +49,9 @@ async function openRow(index: number): Promise<string> {
   return bianhao
 }
 
-/** The phone numbers the app asked to call, recorded instead of leaving for the dialler. */
-async function recordCalls(): Promise<void> {
-  await j.page.addInitScript(() => {
-    const click = HTMLAnchorElement.prototype.click
-    const w = window as unknown as { calls: string[] }
-    w.calls = []
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) w.calls.push(this.href)
-      else click.call(this)
-    }
-  })
-}
-
 describe('property list and detail', () => {
   it('filters sale rows by decoration and price, opens one, and keeps a favourite across a login and a reload', async () => {
-    await recordCalls()
+    await j.recordCalls()
     await j.open('/')
     await j.page.locator('[data-testid="home-ready"]').waitFor()
     const first = await pageOne(() => j.page.locator('.home__entry', { hasText: '售房' }).click())
@@ -88,7 +75,7 @@ describe('property list and detail', () => {
 
     const bianhao = await openRow(0)
     await top().locator('.agent-bar__call').click()
-    await expect.poll(() => j.page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([expect.stringMatching(/^tel:\d+/)])
+    await expect.poll(() => j.calls()).toEqual([expect.stringMatching(/^tel:\d+/)])
     await screenshot(j.page, 'property-detail')
 
     // signed out: the favourite meets the expired-session prompt, which leads to the login
