@@ -4,6 +4,23 @@ import { defineConfig } from 'vite'
 import { precompress } from './build/precompress'
 import { vantIconFontApart } from './build/vant-icon-font'
 
+// The small modules the home screen shares with later screens (cards, tags, the picker sheet, the
+// reply patterns) travel as one chunk with what they need, so the first screen makes one request
+// for them rather than six; later screens find it cached.
+const HOME_SHARED = [
+  '/src/components/PropertyCard.vue',
+  '/src/components/PropertyTags.vue',
+  '/src/components/DevelopmentCard.vue',
+  '/src/components/DevelopmentTags.vue',
+  '/src/components/style-text.ts',
+  '/src/components/form/PickerPopup.vue',
+  '/src/components/form/picker-texts.ts',
+  '/src/api/flags.ts',
+  '/src/reply/',
+  '/node_modules/vant/es/picker/',
+  '/node_modules/vant/es/picker-group/',
+]
+
 export default defineConfig({
   plugins: [vue(), vantIconFontApart(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), precompress()],
   base: './',
@@ -12,6 +29,11 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
+    rollupOptions: {
+      output: {
+        manualChunks: (id) => (HOME_SHARED.some((part) => id.includes(part)) ? 'home-shared' : undefined),
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
