@@ -54,7 +54,9 @@ const RECORDER = `
   });
 `
 
-const ROW_COUNT = `document.querySelectorAll('.plist__rows .property-card').length`
+// A live collection, the same object at every call: a static NodeList of every row at each poll
+// would be the page's own garbage, a row long, counted against the list.
+const ROW_COUNT = `(document.querySelector('.plist__rows')?.getElementsByClassName('property-card').length ?? 0)`
 
 const round = (n: number) => Math.round(n * 10) / 10
 

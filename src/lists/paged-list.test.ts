@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope, Fields } from '@/api/request'
-import { createPagedList, initialListState, type EndVariant } from './paged-list'
+import { createPagedList, initialListState, rowChunks, type EndVariant } from './paged-list'
 
 type Row = { id: number }
 
@@ -276,4 +276,48 @@ describe('a refusal the list shows', () => {
       expect([h.state.rows.length, h.state.page]).toEqual([3, 1])
     },
   )
+})
+
+describe('row chunks', () => {
+  const rows = Array.from({ length: 30 }, (_, i) => ({ id: i + 1 }))
+  const before = rowChunks(rows.slice(0, 18), 12)
+
+  it.each<[string, Row[], boolean[]]>([
+    ['an appended page keeps every full run and refills the short one', rows, [true, false, false]],
+    ['a page-1 reload with other rows keeps nothing', rows.map((r) => ({ ...r })), [false, false, false]],
+    ['a shorter list keeps the runs it still holds whole', rows.slice(0, 12), [true]],
+  ])('%s', (_, next, kept) => {
+    const chunks = rowChunks(next, 12, before)
+    expect(chunks.flat()).toEqual(next)
+    expect(chunks.map((c, i) => c === before[i])).toEqual(kept)
+  })
+
+  it('gives no runs for no rows', () => {
+    expect(rowChunks([], 12, before)).toEqual([])
+  })
+})
+
+describe('held rows', () => {
+  it('passes every stored row list, the first page and each append, through holdRows', async () => {
+    const held: unknown[] = []
+    const state = initialListState<Row>({})
+    let reply: Row[] = []
+    const list = createPagedList<Row>(
+      { rowsKey: 'rows', isAjax: true, end: 'empty-flag', defaults: {} },
+      {
+        fetchPage: () => Promise.resolve({ code: 0, msg: '', data: { rows: reply } }),
+        accept: (env) => env.data as Record<string, unknown>,
+        allLoaded: () => {},
+        stopRefresh: () => {},
+        holdRows: (r) => (held.push(r), r),
+      },
+      state,
+    )
+    reply = [{ id: 1 }]
+    await list.reload()
+    reply = [{ id: 2 }]
+    await list.reachBottom()
+    expect(held).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]])
+    expect(held[1]).toBe(state.rows)
+  })
 })

@@ -46,6 +46,8 @@ export interface ListDeps {
   onPage?(data: Record<string, unknown>): void
   allLoaded(): void
   stopRefresh(): void
+  /** wraps every row list before it is stored; the reactive list keeps its rows shallow with it */
+  holdRows?<T extends object>(rows: T): T
 }
 
 export function initialListState<Row>(defaults: Fields): ListState<Row> {
@@ -87,6 +89,21 @@ function readPage<Row>(
   return Number.isFinite(count) ? { rows: rows as Row[], pageCount: count } : null
 }
 
+/**
+ * The rows cut into runs of `size`, each run kept from `previous` while it holds the very same
+ * rows: a view that renders run by run then skips every run an appended page has not touched.
+ */
+export function rowChunks<Row>(rows: readonly Row[], size: number, previous: readonly Row[][] = []): Row[][] {
+  const chunks: Row[][] = []
+  for (let start = 0; start < rows.length; start += size) {
+    const end = Math.min(start + size, rows.length)
+    const old = previous[chunks.length]
+    const same = old !== undefined && old.length === end - start && old.every((row, k) => row === rows[start + k])
+    chunks.push(same ? old : rows.slice(start, end))
+  }
+  return chunks
+}
+
 export function createPagedList<Row>(config: PagedListConfig, deps: ListDeps, state: ListState<Row>) {
   // Raised by every start from page 1; a reply of an older generation is dropped.
   let generation = 0
@@ -113,7 +130,8 @@ export function createPagedList<Row>(config: PagedListConfig, deps: ListDeps, st
       if (page > 1 && state.page >= page) state.page = page - 1
       return
     }
-    state.rows = page === 1 ? read.rows : [...state.rows, ...read.rows]
+    const rows = page === 1 ? read.rows : [...state.rows, ...read.rows]
+    state.rows = deps.holdRows ? deps.holdRows(rows) : rows
     if (endsByCount(config.end)) state.pageCount = read.pageCount
     // Starting again from page 1 clears the flag: a list with more pages must not claim to be done.
     if (page === 1) state.noMore = false

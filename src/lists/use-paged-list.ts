@@ -3,7 +3,7 @@
 // the active one), the option lists, the filter panel's open tab and the keyword search with
 // its suggestions. A list screen is its configuration plus row markup given to PagedListView.
 
-import { reactive, ref, shallowRef } from 'vue'
+import { markRaw, reactive, ref, shallowRef } from 'vue'
 import type { Envelope, Fields, FieldValue, Reply } from '@/api/request'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/platform/lifecycle'
 import { toast } from '@/platform/ui'
@@ -90,6 +90,8 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
       onPage: o.onPage,
       allLoaded: () => toast({ title: ALL_LOADED, icon: 'none' }),
       stopRefresh: () => screen.stopPullDownRefresh(),
+      // Rows are replaced, never changed in place: no proxy for each of a thousand rows.
+      holdRows: markRaw,
     },
     state as never,
   )
