@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from './auth'
 import { PROPERTY_MSG, PROPERTY_TOGGLES } from './routes/fangyuan'
 import { KEYWORD_TOO_LONG } from './sql'
-import { startServer, type TestServer } from './test-kit'
+import { CHINESE, HOSTILE_VALUES, startServer, type TestServer } from './test-kit'
 
 let s: TestServer
 let demo: string
@@ -361,8 +361,7 @@ describe('viewing time', () => {
 })
 
 describe('bad input', () => {
-  const HOSTILE = ['', ' ', 'abc', '-1', '1.5', '1e3', '0x10', '%', '_', "'", '"', '<script>alert(1)</script>', '🏠', '\u0000', '9'.repeat(40), '&=#', '[]', '{}']
-  const CHINESE = /[\u4e00-\u9fff]/
+  const HOSTILE = [...HOSTILE_VALUES, '9'.repeat(40)]
 
   it('answers every hostile value of every field of the five operations with 0 or a Chinese 400, never a 500, and stores no favourite', async () => {
     const listFields = ['p', 'limit', 'keyword', 'biaoqian', 'leixing', 'fxrid', 'qxfx', 'yongtu', 'fwleixing', 'zhuangxiu', 'chaoxiang',

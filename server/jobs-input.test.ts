@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_HEADERS, startServer, type TestServer } from './test-kit'
+import { CHINESE, expectMalformedRequestsAnswered, HOSTILE_VALUES as HOSTILE, rowCounts, startServer, type TestServer } from './test-kit'
 
 let s: TestServer
 
@@ -11,11 +11,6 @@ afterAll(async () => {
   await s.close()
 })
 
-const HOSTILE = [
-  '', ' ', 'abc', '-1', '1.5', '1e3', '0x10', '+1', '１', '99999999999999999999', "' OR 1=1 --", '1; DROP TABLE jobs',
-  '<script>alert(1)</script>', '%', '_', '\\', '"', '🏠', '\u0000', '\u202e', 'a'.repeat(5000), '[]', '{}', 'null', 'undefined',
-]
-
 /** Each operation with the fields it reads and the base fields sent with the hostile one. */
 const OPERATIONS: [string, Record<string, string>][] = [
   ['/wap/index/get_depts', { level: '1', parentid: '0' }],
@@ -25,12 +20,7 @@ const OPERATIONS: [string, Record<string, string>][] = [
   ['/wap/index/ydewm', {}],
 ]
 
-const CHINESE = /[\u4e00-\u9fa5]/
-
-function counts(): Record<string, number> {
-  const db = s.app.db
-  return Object.fromEntries(['departments', 'jobs', 'agency_settings', 'dicts'].map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]))
-}
+const counts = () => rowCounts(s, ['departments', 'jobs', 'agency_settings', 'dicts'])
 
 describe('bad input to the jobs and contact operations', () => {
   it.each(OPERATIONS)('%s answers every hostile field with a Chinese message and never fails', async (url, base) => {
@@ -51,14 +41,7 @@ describe('bad input to the jobs and contact operations', () => {
   })
 
   it.each(OPERATIONS.map(([url]) => url))('%s takes repeated fields, a broken escape and a body without failing', async (url) => {
-    for (const query of ['?p=1&p=2&level=1&level=x&id=1&id=2', '?keywords=%E0%A4%A&level=%ZZ', `?${'x'.repeat(6000)}=1`]) {
-      const r = await s.app.inject({ method: 'GET', url: `/api${url}${query}`, headers: APP_HEADERS })
-      expect(r.statusCode, query).toBeLessThan(500)
-      expect(r.json().msg, query).toMatch(CHINESE)
-    }
-    const post = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...APP_HEADERS, 'content-type': 'application/json' }, payload: '{"p":' })
-    expect(post.statusCode).toBeLessThan(500)
-    expect(post.json().msg).toMatch(CHINESE)
+    await expectMalformedRequestsAnswered(s, url, ['?p=1&p=2&level=1&level=x&id=1&id=2', '?keywords=%E0%A4%A&level=%ZZ'])
   })
 
   it.each(OPERATIONS)('%s serves a request with an unknown token as signed out', async (url, base) => {

@@ -73,3 +73,37 @@ export async function startServer(opts: Partial<ServerOptions> & { env?: Record<
     },
   }
 }
+
+// ---- bad input -------------------------------------------------------------------------------
+
+/** Field values a hostile or careless client may send; every operation answers them without failing. */
+export const HOSTILE_VALUES = [
+  '', ' ', 'abc', '-1', '0', '1.5', '1e3', '0x10', '+1', '１', '99999999999999999999', "' OR 1=1 --", '1; DROP TABLE users',
+  '<script>alert(1)</script>', '&', '=', '#', '&=#', '%', '_', '\\', '"', "'", '🏠', '\u0000', '\u202e', '\ud800', 'a'.repeat(5000),
+  '[]', '{}', 'null', 'undefined',
+]
+
+/** A message for the customer: it holds Chinese text. */
+export const CHINESE = /[\u4e00-\u9fff]/
+
+/** Row counts of the tables, to show that bad input stored nothing. */
+export function rowCounts(s: TestServer, tables: readonly string[]): Record<string, number> {
+  return Object.fromEntries(tables.map((t) => [t, s.app.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number]))
+}
+
+/**
+ * Sends an operation repeated fields, broken escapes, a huge field name and a broken JSON body,
+ * and checks each answer: below 500, with a Chinese message.
+ */
+export async function expectMalformedRequestsAnswered(s: TestServer, url: string, queries: readonly string[]): Promise<void> {
+  const check = (r: LightMyRequestResponse, label: string) => {
+    if (r.statusCode >= 500) throw new Error(`${url} ${label}: HTTP ${r.statusCode}`)
+    const { msg } = r.json() as { msg?: unknown }
+    if (typeof msg !== 'string' || !CHINESE.test(msg)) throw new Error(`${url} ${label}: no Chinese message (${String(msg)})`)
+  }
+  for (const query of [...queries, `?${'x'.repeat(6000)}=1`]) {
+    check(await s.app.inject({ method: 'GET', url: `/api${url}${query}`, headers: APP_HEADERS }), query.slice(0, 40))
+  }
+  const headers = { ...APP_HEADERS, 'content-type': 'application/json' }
+  check(await s.app.inject({ method: 'POST', url: `/api${url}`, headers, payload: '{"p":' }), 'broken body')
+}

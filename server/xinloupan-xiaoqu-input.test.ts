@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_HEADERS, startServer, type TestServer } from './test-kit'
+import { CHINESE, expectMalformedRequestsAnswered, HOSTILE_VALUES as HOSTILE, rowCounts, startServer, type TestServer } from './test-kit'
 
 let s: TestServer
 
@@ -10,11 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close()
 })
-
-const HOSTILE = [
-  '', ' ', 'abc', '-1', '0', '1.5', '1e3', '0x10', '+1', '１', '99999999999999999999', "' OR 1=1 --", '1; DROP TABLE developments',
-  '<script>alert(1)</script>', '&', '=', '#', '%', '_', '\\', '"', "'", '🏠', '\u0000', '\u202e', '\ud800', 'a'.repeat(5000), '[]', '{}', 'null', 'undefined',
-]
 
 const DEVELOPMENT_PAGE = {
   is_ajax: '1', p: '1', limit: '12', keyword: '', ysfzt: '0', price: '0', jianzhulx: '0', wuyelx: '0',
@@ -32,14 +27,7 @@ const OPERATIONS: [string, Record<string, string>, (data: Record<string, unknown
   ['/wap/index/get_xzqming', { txt: '滨江' }, (d) => (d.data as { lists: unknown }).lists],
 ]
 
-const CHINESE = /[\u4e00-\u9fa5]/
-
-function counts(): Record<string, number> {
-  const db = s.app.db
-  return Object.fromEntries(
-    ['developments', 'communities', 'photos', 'favourites', 'dicts', 'districts'].map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number]),
-  )
-}
+const counts = () => rowCounts(s, ['developments', 'communities', 'photos', 'favourites', 'dicts', 'districts'])
 
 describe('bad input to the development, community and suggestion operations', () => {
   it.each(OPERATIONS)('%s %j answers every hostile field with 0 or a Chinese refusal, never a failure', async (url, base, list) => {
@@ -58,14 +46,7 @@ describe('bad input to the development, community and suggestion operations', ()
   })
 
   it.each([...new Set(OPERATIONS.map(([url]) => url))])('%s takes repeated fields, a broken escape, a huge name and a broken body', async (url) => {
-    for (const query of ['?p=1&p=2&id=1&id=x&txt=a&txt=b&keyword=1&keyword=2', '?keywords=%E0%A4%A&txt=%ZZ&ysbianhao=%', `?${'x'.repeat(6000)}=1`]) {
-      const r = await s.app.inject({ method: 'GET', url: `/api${url}${query}`, headers: APP_HEADERS })
-      expect(r.statusCode, query).toBeLessThan(500)
-      expect(r.json().msg, query).toMatch(CHINESE)
-    }
-    const post = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { ...APP_HEADERS, 'content-type': 'application/json' }, payload: '{"p":' })
-    expect(post.statusCode).toBeLessThan(500)
-    expect(post.json().msg).toMatch(CHINESE)
+    await expectMalformedRequestsAnswered(s, url, ['?p=1&p=2&id=1&id=x&txt=a&txt=b&keyword=1&keyword=2', '?keywords=%E0%A4%A&txt=%ZZ&ysbianhao=%'])
   })
 
   it.each(OPERATIONS)('%s %j serves a request with an unknown token as signed out', async (url, base) => {
