@@ -55,9 +55,10 @@ describe('the browsing seed step', () => {
         before.map((r) => ({ ...(r as object), favourites_offered: undefined })),
       )
       expect(favouriteStates(db)).toEqual([1, 1, 1, 1, 0, 0, 0])
-      expect(db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()).toBe(4)
+      // The later favourites step adds more of them; what matters here is that nothing runs twice.
+      const favourites = db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()
       expect(seedDatabase(db, 'demo123456')).toEqual([])
-      expect(db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()).toBe(4)
+      expect(db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()).toBe(favourites)
     } finally {
       await server.close()
       fs.rmSync(dir, { recursive: true, force: true })

@@ -4,7 +4,7 @@
  */
 import { FRESH_CATALOGUE_KEY } from './browsing-schema'
 import { type Db, getMeta } from './db'
-import { addFavourite, findTarget, offerFavourites, type FavouriteKind } from './favourites'
+import { addFavourite, findResource, offerFavourites, type FavouriteKind } from './favourites'
 import { DEMO_USERNAME, SEED_BASE_MS, type SeedContext } from './seed'
 import { seedExtraProperties } from './seed-extra-properties'
 import { readSettings } from './settings'
@@ -30,8 +30,8 @@ function seedFavourites(db: Db): void {
   const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_USERNAME) as { id: number } | undefined
   if (!demo) return
   for (const [zylx, key] of DEMO_FAVOURITES) {
-    const target = findTarget(db, zylx, key)
-    if (target) addFavourite(db, demo.id, zylx, target.id, SEED_BASE_MS)
+    const target = findResource(db, zylx, key)
+    if (target) addFavourite(db, demo.id, zylx, target, SEED_BASE_MS)
   }
 }
 

@@ -1,6 +1,6 @@
 /** /wap/user/*: the user centre, the profile overview and SMS codes. */
 import type { FastifyInstance } from 'fastify'
-import favouriteRoutes from '../favourites'
+import favouriteRoutes from './user-favourites'
 import { expired, fields, ok, refuse, requireSession, text } from '../envelope'
 import { icons } from '../media'
 import { issueSmsCode, waitText, type SmsContext } from '../sms'
