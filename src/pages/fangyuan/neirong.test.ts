@@ -121,7 +121,7 @@ describe('property detail', () => {
   it.each<[string, ScriptedReply, number, string | null]>([
     ['code 0', ok([], '收藏成功'), 1, null],
     ['10001, then 取消 on the prompt', { code: 10001, msg: '登录已失效' }, 2, '登录已失效'],
-    ['a refusal', { code: 400, msg: '收藏的内容不存在或已下架' }, 2, '收藏的内容不存在或已下架'],
+    ['a refusal', { code: 400, msg: '资源不存在' }, 2, '资源不存在'],
     ['a transport failure', 'fail', 2, '网络错误'],
   ])('keeps the favourite state by the reply: %s', async (_, answer, sfsc, notice) => {
     const s = await open()

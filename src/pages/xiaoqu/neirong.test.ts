@@ -107,7 +107,7 @@ describe('community detail', () => {
   })
 
   it('removes the favourite with zylx 2 and the community id, after its question', async () => {
-    t.server.on('/wap/user/qxshoucang', ok([], '已取消收藏'))
+    t.server.on('/wap/user/qxshoucang', ok([], '取消收藏成功'))
     const s = await open(community({ sfsc: '1' }))
     const favourite = () => s.wrapper.find('[data-testid="favourite"]')
     expect(favourite().attributes('aria-label')).toBe('取消收藏')
