@@ -296,3 +296,19 @@ describe('after a restart', () => {
     for (const [route, data] of Object.entries(pictures)) expect((await s.app.inject({ url: urls[route] })).rawPayload).toEqual(data)
   })
 })
+
+describe('over a real connection', () => {
+  it('answers an oversized upload and one without a session with an envelope, not a broken connection', async () => {
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { token } = account()
+    const big = new Uint8Array(multipart([file(Buffer.concat([PNG, Buffer.alloc(12 * MIB)]))]))
+    const post = async (t: string) => {
+      const res = await fetch(`${address}/api/wap/user/touxiang`, { method: 'POST', headers: { ...APP_HEADERS, 'XX-Token': t, 'content-type': MULTIPART }, body: big })
+      return [res.status, ((await res.json()) as { code: number; msg: string }).msg]
+    }
+    const before = stored()
+    expect(await post(token)).toEqual([200, '图片不能超过10MB'])
+    expect(await post('')).toEqual([200, '登录已失效'])
+    expect(stored()).toEqual(before)
+  })
+})
