@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from './auth'
 import { VERIFY_MSG } from './routes/user-verification'
-import { APP_HEADERS, startServer, type TestServer } from './test-kit'
+import { APP_HEADERS, CHINESE, HOSTILE_VALUES, startServer, type TestServer } from './test-kit'
 import { createUser, type UserRow } from './users'
 
 const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
@@ -246,6 +246,18 @@ describe('the name and number form', () => {
   ])('refuses %j with its message and stores nothing', async (body, msg) => {
     const { id, token } = account({ zsxm: '旧名', sfzh: '110101199001010010' })
     expect((await s.post('/wap/user/edit_smrz', body, token)).body).toEqual({ code: 400, msg, data: {} })
+    expect(row(id)).toMatchObject({ zsxm: '旧名', sfzh: '110101199001010010' })
+  })
+
+  it('refuses every hostile value in either field with a message, storing nothing', async () => {
+    const { id, token } = account({ zsxm: '旧名', sfzh: '110101199001010010' })
+    for (const v of HOSTILE_VALUES) {
+      for (const body of [{ zsxm: v, sfzh: v }, { zsxm: '刘洋', sfzh: v }]) {
+        const r = await s.post('/wap/user/edit_smrz', body, token)
+        expect([r.status, r.body.code], JSON.stringify(body).slice(0, 60)).toEqual([200, 400])
+        expect(r.body.msg).toMatch(CHINESE)
+      }
+    }
     expect(row(id)).toMatchObject({ zsxm: '旧名', sfzh: '110101199001010010' })
   })
 })
