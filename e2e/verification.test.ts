@@ -46,7 +46,7 @@ async function pick(file: string): Promise<void> {
   const chooser = j.page.waitForEvent('filechooser')
   await top().getByRole('button', { name: '选择图片' }).click()
   await (await chooser).setFiles(file)
-  await top().locator('.picture-upload__view img').waitFor()
+  await top().locator('.picture-upload__view').waitFor()
 }
 
 /** The centre's avatar address once its picture has loaded. */
