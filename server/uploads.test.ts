@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, tempDir, type TestServer } from './test-kit'
-import { receiveImage, sniffImage, storeImage, type Stored } from './uploads'
+import { discardUpload, receiveImage, sniffImage, storeImage, type Stored } from './uploads'
 
 const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
 
@@ -54,6 +54,8 @@ describe('keeping an upload', () => {
       expect(first).toEqual({ ok: true, name: expect.stringMatching(/^[0-9a-f]{32}\.webp$/), url: `/media/upload/${first.name}` })
       expect(second.name).not.toBe(first.name)
       expect(fs.readFileSync(path.join(dir, first.name))).toEqual(WEBP)
+      // the temporary name it was written under is gone
+      expect(fs.readdirSync(dir).sort()).toEqual([first.name, second.name].sort())
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -62,11 +64,26 @@ describe('keeping an upload', () => {
   it('refuses what is not a picture and what is over the size cap, keeping nothing', () => {
     const dir = tempDir()
     try {
-      expect(storeImage(dir, SVG, 1024)).toEqual({ ok: false, msg: '请上传图片文件' })
+      expect(storeImage(dir, SVG, 1024)).toEqual({ ok: false, msg: '只能上传JPG、PNG、GIF或WEBP图片' })
       expect(storeImage(dir, Buffer.concat([PNG, Buffer.alloc(1024)]), 1024)).toEqual({ ok: false, msg: '图片不能超过1KB' })
       expect(storeImage(dir, Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]), 10 * 1024 * 1024)).toEqual({ ok: false, msg: '图片不能超过10MB' })
       expect(fs.readdirSync(dir)).toEqual([])
       expect(storeImage(dir, PNG, PNG.length).ok).toBe(true)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('discarding a replaced upload', () => {
+  it('removes a stored upload and leaves drawn pictures, other files and odd names alone', () => {
+    const dir = tempDir()
+    try {
+      const kept = storeImage(dir, PNG, 1024) as Extract<Stored, { ok: true }>
+      const gone = storeImage(dir, PNG, 1024) as Extract<Stored, { ok: true }>
+      fs.writeFileSync(path.join(dir, 'notes.txt'), 'x')
+      for (const url of ['', null, '/media/avatar/u-1.svg', '/media/upload/notes.txt', '/media/upload/../notes.txt', gone.url]) discardUpload(dir, url)
+      expect(fs.readdirSync(dir).sort()).toEqual([kept.name, 'notes.txt'].sort())
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -109,9 +126,9 @@ describe('receiving a multipart upload', () => {
   })
 
   it.each([
-    ['an SVG sent as image/png', 'file', 'a.png', 'image/png', SVG, '请上传图片文件'],
-    ['an HTML page named as a JPEG', 'file', 'photo.jpg', 'image/jpeg', bytes('<html><script>alert(1)</script></html>'), '请上传图片文件'],
-    ['an empty file', 'file', 'empty.png', 'image/png', Buffer.alloc(0), '请上传图片文件'],
+    ['an SVG sent as image/png', 'file', 'a.png', 'image/png', SVG, '只能上传JPG、PNG、GIF或WEBP图片'],
+    ['an HTML page named as a JPEG', 'file', 'photo.jpg', 'image/jpeg', bytes('<html><script>alert(1)</script></html>'), '只能上传JPG、PNG、GIF或WEBP图片'],
+    ['an empty file', 'file', 'empty.png', 'image/png', Buffer.alloc(0), '请选择要上传的图片'],
     ['a picture over the cap', 'file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(MAX)]), '图片不能超过64KB'],
     ['a picture in another field', 'photo', 'a.png', 'image/png', PNG, '请选择要上传的图片'],
   ])('refuses %s', async (_what, field, filename, type, data, msg) => {

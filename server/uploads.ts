@@ -25,7 +25,9 @@ export const FILE_FIELD = 'file'
 
 export const UPLOAD_MSG = {
   missing: '请选择要上传的图片',
-  notImage: '请上传图片文件',
+  notImage: '只能上传JPG、PNG、GIF或WEBP图片',
+  onlyOne: '一次只能上传一张图片',
+  broken: '图片上传失败，请重新上传',
 } as const
 
 export function tooLargeText(maxBytes: number): string {
@@ -50,37 +52,76 @@ export function sniffImage(bytes: Uint8Array): ImageExt | null {
 
 export type Stored = { ok: true; name: string; url: string } | { ok: false; msg: string }
 
-/** Keeps the bytes in `dir` under a new name when they are a picture within the size cap. */
+/**
+ * Keeps the bytes in `dir` under a new name when they are a picture within the size cap. The
+ * file is written under a temporary name that is never served and renamed when complete, so a
+ * reader never sees half a picture and a failed write leaves nothing behind.
+ */
 export function storeImage(dir: string, bytes: Buffer, maxBytes: number): Stored {
+  if (bytes.length === 0) return { ok: false, msg: UPLOAD_MSG.missing }
   if (bytes.length > maxBytes) return { ok: false, msg: tooLargeText(maxBytes) }
   const ext = sniffImage(bytes)
   if (!ext) return { ok: false, msg: UPLOAD_MSG.notImage }
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  const id = randomBytes(16).toString('hex')
+  const name = `${id}.${ext}`
+  const temp = path.join(dir, `.${id}.part`)
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx', mode: 0o644 })
+  try {
+    fs.writeFileSync(temp, bytes, { flag: 'wx', mode: 0o644 })
+    fs.renameSync(temp, path.join(dir, name))
+  } catch (err) {
+    fs.rmSync(temp, { force: true })
+    throw err
+  }
   return { ok: true, name, url: UPLOAD_URL_PREFIX + name }
 }
 
-function isTooLarge(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+/** Removes the stored upload behind `url`; any other address (a drawn picture, nothing) is left alone. */
+export function discardUpload(dir: string, url: string | null | undefined): void {
+  if (!url || !url.startsWith(UPLOAD_URL_PREFIX)) return
+  const name = url.slice(UPLOAD_URL_PREFIX.length)
+  if (NAME_RE.test(name)) fs.rmSync(path.join(dir, name), { force: true })
+}
+
+function errorCode(err: unknown): string {
+  return typeof err === 'object' && err !== null ? String((err as { code?: unknown }).code ?? '') : ''
 }
 
 /**
- * Reads the picture of a multipart upload (the part named "file") and stores it; what the
- * route turns into code 0 with the address, or code 400 with the message.
+ * Reads the one picture of a multipart upload (the part named "file") and stores it; what the
+ * route turns into code 0 with the address, or code 400 with the message. At most `maxBytes`
+ * of the picture are held; past that the rest of the request is read and dropped. A second
+ * file, or a body that is not multipart, is refused. A body that breaks off or is not valid
+ * multipart throws: the route answers that with its own refusal.
  */
 export async function receiveImage(req: FastifyRequest, dir: string, maxBytes: number): Promise<Stored> {
   if (!req.isMultipart()) return { ok: false, msg: UPLOAD_MSG.missing }
-  const part = await req.file({ limits: { fileSize: maxBytes, files: 1 } })
-  if (!part || part.fieldname !== FILE_FIELD) return { ok: false, msg: UPLOAD_MSG.missing }
-  let bytes: Buffer
+  let picture: Buffer | null = null
+  let tooLarge = false
+  let files = 0
   try {
-    bytes = await part.toBuffer()
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 2 } })) {
+      if (part.type !== 'file') continue
+      files += 1
+      if (files > 1 || part.fieldname !== FILE_FIELD) {
+        part.file.resume()
+        continue
+      }
+      const chunks: Buffer[] = []
+      for await (const chunk of part.file) if (!part.file.truncated) chunks.push(chunk as Buffer)
+      if (part.file.truncated) tooLarge = true
+      else picture = Buffer.concat(chunks)
+    }
   } catch (err) {
-    if (isTooLarge(err)) return { ok: false, msg: tooLargeText(maxBytes) }
+    // after either, busboy still reads the request to its end and drops the rest
+    if (errorCode(err) === 'FST_FILES_LIMIT') return { ok: false, msg: UPLOAD_MSG.onlyOne }
+    if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: tooLargeText(maxBytes) }
     throw err
   }
-  return storeImage(dir, bytes, maxBytes)
+  if (files > 1) return { ok: false, msg: UPLOAD_MSG.onlyOne }
+  if (tooLarge) return { ok: false, msg: tooLargeText(maxBytes) }
+  if (picture === null) return { ok: false, msg: UPLOAD_MSG.missing }
+  return storeImage(dir, picture, maxBytes)
 }
 
 /** GET `/media/upload/<name>`: a stored picture, or 404 for any other name. */

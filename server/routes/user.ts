@@ -6,6 +6,7 @@ import { icons } from '../media'
 import { issueSmsCode, waitText, type SmsContext } from '../sms'
 import { GUEST_AVATAR, PHONE_RE, avatarOf, findUserByPhone, phoneText, sexText, type UserRow } from '../users'
 import { MSG } from './login'
+import verificationRoutes from './user-verification'
 
 const CENTRE_ICONS = [
   'edit_nicheng', 'yishiming', 'denglu', 'sctouxiang', 'grzl', 'qiehuan', 'dengchu',
@@ -88,6 +89,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   }
 
   await app.register(favouriteRoutes)
+  await app.register(verificationRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())

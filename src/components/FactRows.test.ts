@@ -77,4 +77,11 @@ describe('fact rows', () => {
     expect(w.find('.facts__text').text()).toBe('南北通透')
     expect(mount(FactRows, { props: { title: '配套' } }).find('.facts__text').exists()).toBe(false)
   })
+
+  it('colours a value by its tone and leaves the others plain', () => {
+    const w = mount(FactRows, {
+      props: { rows: [{ label: '认证状态：', value: '已实名', tone: 'green' }, { label: '状态：', value: '已驳回', tone: 'red' }, { label: '姓名：', value: '张安' }] },
+    })
+    expect(w.findAll('.facts__value').map((v) => v.classes().filter((c) => c !== 'facts__value'))).toEqual([['facts__value--green'], ['facts__value--red'], []])
+  })
 })

@@ -80,24 +80,6 @@ describe('picture upload', () => {
     expect(shownPicture(s)).toEqual(['blob:fake/2'])
   })
 
-  it.each<[string, UploadPath]>([
-    ['上传身份证人像面', '/wap/user/scsfzzm'],
-    ['上传身份证国徽面', '/wap/user/scsfzfm'],
-    ['上传手持身份证人像面', '/wap/user/scscsfz'],
-  ])('sends the picked file alone to the path of the screen "%s"', async (heading, path) => {
-    server.on(path, ok({}, ''))
-    const s = await open(heading, path)
-    const file = photo()
-    await pick(s, file)
-    await tap(s, 'submit')
-    const sent = server.sent(path)
-    expect(sent.map((r) => r.method)).toEqual(['POST'])
-    const form = sent[0].body as FormData
-    expect([...form.keys()]).toEqual(['file'])
-    expect((form.get('file') as File).name).toBe('card.png')
-    expect(sent[0].headers['XX-Token']).toBe('abc')
-  })
-
   it('announces the start, hides 提交 for good, and on success clears the picture and goes back 1500 ms later', async () => {
     server.on('/wap/user/touxiang', ok({}, '头像已更新'))
     const s = await open()
@@ -140,12 +122,16 @@ describe('picture upload', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
-  it('sends nothing when 提交 is pressed with no picture, after the start toast', async () => {
+  it('sends the upload with no part when 提交 is pressed with no picture, and shows the refusal', async () => {
+    server.on('/wap/user/touxiang', { code: 400, msg: '请选择要上传的图片' })
     const s = await open()
     await tap(s, 'submit')
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['开始上传，请耐心等待！'])
     expect(find(s, 'submit').exists()).toBe(false)
-    expect(server.requests).toEqual([])
+    const sent = server.sent('/wap/user/touxiang')
+    expect(sent).toHaveLength(1)
+    expect([...(sent[0]!.body as FormData).keys()]).toEqual([])
+    expect(dialog()).toEqual({ title: '提示', content: '请选择要上传的图片', buttons: ['确定'] })
   })
 
   it('releases the preview of a picture still shown when the screen closes', async () => {

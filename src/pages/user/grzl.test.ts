@@ -54,7 +54,7 @@ describe('profile overview loading', () => {
     expect(t.server.sent(GRZL).map((r) => r.fields)).toEqual([{}])
     expect(t.p.ui.loadingLog).toEqual(['show', 'hide'])
     expect(s.wrapper.find('[data-testid=avatar] img').attributes('src')).toBe('/media/avatar.png')
-    expect(s.wrapper.find('.profile__name').text()).toBe('张三')
+    expect(s.wrapper.find('.profile-head__name').text()).toBe('张三')
     expect(s.wrapper.find('.profile__section-title').text()).toBe('基本信息')
     expect(rows(s)).toEqual([
       ['姓名：', '张三'], ['性别：', '男'], ['手机号：', '138****8000'], ['QQ号：', '10001'], ['邮箱：', 'zs@example.com'],
@@ -65,20 +65,20 @@ describe('profile overview loading', () => {
     t.server.on(GRZL, ok({ user: profile({ xingming: '张小三' }) }))
     await s.show()
     expect(t.p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
-    expect(s.wrapper.find('.profile__name').text()).toBe('张小三')
+    expect(s.wrapper.find('.profile-head__name').text()).toBe('张小三')
   })
 
   it('offers to sign in again on 10001 and keeps the empty overview', async () => {
     const s = await open({ code: 10001, msg: '', data: { user: profile() } })
     const m = t.p.ui.openModal()!
     expect([m.title, m.content, m.buttons]).toEqual(['提示', '登录已失效', ['确定', '返回首页']])
-    expect(s.wrapper.find('.profile__name').text()).toBe('')
+    expect(s.wrapper.find('.profile-head__name').text()).toBe('')
   })
 
   it('takes the user of any other code as it comes', async () => {
     const s = await open({ code: 400, msg: '错误', data: { user: profile({ xingming: '王五' }) } })
     expect(t.p.ui.modals).toEqual([])
-    expect(s.wrapper.find('.profile__name').text()).toBe('王五')
+    expect(s.wrapper.find('.profile-head__name').text()).toBe('王五')
   })
 
   it('only hides the indicator when a reload fails, keeping what it shows', async () => {
@@ -87,7 +87,7 @@ describe('profile overview loading', () => {
     await s.show()
     expect(t.p.ui.loadingLog).toEqual(['show', 'hide', 'show', 'hide'])
     expect(t.p.ui.modals).toEqual([])
-    expect(s.wrapper.find('.profile__name').text()).toBe('张三')
+    expect(s.wrapper.find('.profile-head__name').text()).toBe('张三')
   })
 })
 
