@@ -38,7 +38,7 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     dataDir: string
-    /** Where uploaded pictures are kept (`<dataDir>/upload`). */
+    /** Where uploaded pictures are kept (`<dataDir>/uploads`). */
     uploadsDir: string
   }
   interface FastifyRequest {

@@ -160,7 +160,7 @@ describe('serving uploads', () => {
   })
 
   it('keeps them under upload/ in the data folder', () => {
-    expect(s.app.uploadsDir).toBe(path.join(s.dataDir, 'upload'))
+    expect(s.app.uploadsDir).toBe(path.join(s.dataDir, 'uploads'))
   })
 
   it.each([

@@ -1,5 +1,5 @@
 /**
- * Pictures customers upload. The bytes are kept under `<dataDir>/upload/` with a name the
+ * Pictures customers upload. The bytes are kept under `<dataDir>/uploads/` with a name the
  * server makes (random hex and the extension of the type the bytes show), so nothing of the
  * client's file name or declared type reaches the disk. Only PNG, JPEG, WebP and GIF are
  * taken, told by their magic numbers. They are served back from `/media/upload/<name>` with
@@ -10,7 +10,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-export const UPLOAD_DIR = 'upload'
+export const UPLOAD_DIR = 'uploads'
 export const UPLOAD_URL_PREFIX = '/media/upload/'
 
 const TYPES = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' } as const
