@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { browsingSchema } from './browsing-schema'
 import { JOBS_CONTACT_SCHEMA } from './jobs-data'
+import { PUBLICATIONS_SCHEMA } from './publications'
 
 export type Db = Database.Database
 
@@ -328,6 +329,7 @@ export const MIGRATIONS: readonly Migration[] = [
   browsingSchema,
   // 4: departments, job openings and the agency's contact settings.
   JOBS_CONTACT_SCHEMA,
+  PUBLICATIONS_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

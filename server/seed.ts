@@ -8,6 +8,7 @@ import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
 import { seedJobsContact } from './jobs-data'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
+import { seedPublications } from './publications-seed'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
 
@@ -796,6 +797,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '1-base', run: seedBase },
   { id: '2-favourites-views', run: seedFavouritesViews },
   { id: '3-jobs-contact', run: seedJobsContact },
+  { id: '4-publications', run: seedPublications },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */
