@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyPublishState, publishFailure, type PublishState } from './publish-checks'
+import { emptyPublishState, loadedValues, publishFailure, type PublishState } from './publish-checks'
 
 const filled = (over: Partial<PublishState> = {}): PublishState => ({
   ...emptyPublishState(),
@@ -34,5 +34,18 @@ describe('the publish checks', () => {
     ['texts of white space, which are not empty', { chengshi: ' ', qwshoujia: 'abc' }, null],
   ])('stops %s with its message, checking in order', (_, over, message) => {
     expect(publishFailure(filled(over))).toBe(message)
+  })
+})
+
+describe('what a load puts into the form', () => {
+  it.each<[string, unknown, Partial<PublishState>]>([
+    ['texts and numbers as text', { xiaoqum: '锦绣家园', qwzujia: 2800 }, { xiaoqum: '锦绣家园', qwzujia: '2800' }],
+    ['the type index, as a number or a numeric text', { zushou: '1' }, { zushou: 1 }],
+    ['no type for an index that is no whole number', { zushou: 'x' }, { zushou: -1 }],
+    ['the code flag on only for 1', { wwyhfbfy: 2 }, { wwyhfbfy: 0 }],
+    ['nothing for members it lacks or that are no text', { shouji: null, chengshi: { a: 1 } }, {}],
+    ['nothing for a record that is not one', 'oops', {}],
+  ])('takes %s', (_, record, values) => {
+    expect(loadedValues(record, ['xiaoqum', 'qwzujia', 'zushou', 'wwyhfbfy', 'shouji', 'chengshi'])).toEqual(values)
   })
 })

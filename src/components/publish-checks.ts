@@ -79,3 +79,29 @@ export function publishFields(f: PublishState): Fields {
     dlleibie: 2,
   }
 }
+
+export type LoadedKey = Exclude<keyof PublishState, 'code'>
+
+/** The type index as a reply gives it; a value that is no whole number chooses no type. */
+function typeIndex(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isInteger(n) ? n : -1
+}
+
+/**
+ * What a load reply's record puts into the form under `keys`: texts as text, the type as its
+ * index, the SMS check flag on only when it is 1. A member the record lacks (or a text member
+ * that is no text or number) leaves its field as it was.
+ */
+export function loadedValues(record: unknown, keys: readonly LoadedKey[]): Partial<PublishState> {
+  const source = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
+  const values: Partial<PublishState> = {}
+  for (const key of keys) {
+    if (!(key in source)) continue
+    const v = source[key]
+    if (key === 'zushou') values.zushou = typeIndex(v)
+    else if (key === 'wwyhfbfy') values.wwyhfbfy = v === 1 || v === '1' ? 1 : 0
+    else if (typeof v === 'string' || typeof v === 'number') values[key] = String(v)
+  }
+  return values
+}
