@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { browsingSchema } from './browsing-schema'
 import { favouritesSchema } from './favourites-schema'
 import { JOBS_CONTACT_SCHEMA } from './jobs-data'
+import { PUBLICATIONS_SCHEMA } from './publications'
 
 export type Db = Database.Database
 
@@ -331,6 +332,8 @@ export const MIGRATIONS: readonly Migration[] = [
   JOBS_CONTACT_SCHEMA,
   // 5: favourites keyed by the record's key with its name and picture, and follows of agents.
   favouritesSchema,
+  // 6: the publications customers make for the agency to sell or let.
+  PUBLICATIONS_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

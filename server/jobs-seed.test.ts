@@ -38,7 +38,7 @@ describe('jobs and contact seed', () => {
     const steps = MIGRATIONS.indexOf(JOBS_CONTACT_SCHEMA)
     expect(steps).toBeGreaterThan(0)
     const old = openDatabase(dir, MIGRATIONS.slice(0, steps))
-    // Only the base seed: the later steps expect the schema of their own version.
+    // Only the base seed: later steps are written against the schema of their own version.
     seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, 1))
     old.prepare("UPDATE agents SET ygmingcheng = '改过的名字' WHERE id = (SELECT MIN(id) FROM agents)").run()
     const agents = old.prepare('SELECT * FROM agents ORDER BY id').all()

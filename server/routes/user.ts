@@ -1,6 +1,7 @@
 /** /wap/user/*: the user centre, the profile overview and SMS codes. */
 import type { FastifyInstance } from 'fastify'
 import favouriteRoutes from './user-favourites'
+import publicationRoutes from './user-publications'
 import { expired, fields, ok, refuse, requireSession, text } from '../envelope'
 import { icons } from '../media'
 import { issueSmsCode, waitText, type SmsContext } from '../sms'
@@ -90,6 +91,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(favouriteRoutes)
   await app.register(verificationRoutes)
+  await app.register(publicationRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())
