@@ -1,6 +1,7 @@
 /** /wap/user/*: the user centre, the profile overview and SMS codes. */
 import type { FastifyInstance } from 'fastify'
 import favouriteRoutes from '../favourites'
+import profileRoutes from './user-profile'
 import { expired, fields, ok, refuse, requireSession, text } from '../envelope'
 import { icons } from '../media'
 import { issueSmsCode, waitText, type SmsContext } from '../sms'
@@ -88,6 +89,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   }
 
   await app.register(favouriteRoutes)
+  await app.register(profileRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())
