@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { chunkModules } from './build/chunk-modules'
 import { precompress } from './build/precompress'
 import { vantIconFontApart } from './build/vant-icon-font'
 
@@ -22,7 +23,12 @@ const HOME_SHARED = [
 ]
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontApart(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))), precompress()],
+  plugins: [
+    vue(),
+    vantIconFontApart(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    precompress(),
+    chunkModules(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -120,8 +120,8 @@ function watchForReady(selector: string): string {
   })();`
 }
 
-/** One cold load of `url` on a throttled phone. */
-export async function measureHome(url: string, selector: string): Promise<RunResult> {
+/** One cold load of `url` on a throttled phone; `before` is page script run ahead of the app. */
+export async function measureHome(url: string, selector: string, before?: string): Promise<RunResult> {
   const phone = await launchPhone()
   try {
     const { page, context } = phone
@@ -144,6 +144,7 @@ export async function measureHome(url: string, selector: string): Promise<RunRes
       finished.push({ id: e.requestId, at: e.timestamp, bytes: e.encodedDataLength })
     })
     await throttle(cdp)
+    if (before) await page.addInitScript({ content: before })
     await page.addInitScript({ content: watchForReady(selector) })
 
     await page.goto(url, { waitUntil: 'commit', timeout: READY_TIMEOUT_MS })

@@ -83,7 +83,15 @@ export interface StackOptions {
   staticDir?: string
   /** Default DEMO_PASSWORD from the environment, else the demo server's own default. */
   demoPassword?: string
+  /**
+   * The wait between two SMS codes to one number. Journeys that ask a number for a second code
+   * (bind then unbind, publish then edit) would otherwise wait a minute; default 1 s.
+   */
+  smsIntervalSeconds?: number
 }
+
+/** The SMS interval of the journeys' server, against the demo server's default of a minute. */
+export const JOURNEY_SMS_INTERVAL_SECONDS = 1
 
 /**
  * Starts the demo server on 127.0.0.1 with a fresh data folder, serving the built app.
@@ -100,7 +108,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     // Loaded here, not at the top, so that the browser part of this module works on its own.
     const { buildServer } = await import('../server/app')
-    app = await buildServer({ dataDir, staticDir, demoPassword, logger: false })
+    const smsIntervalSeconds = options.smsIntervalSeconds ?? JOURNEY_SMS_INTERVAL_SECONDS
+    app = await buildServer({ dataDir, staticDir, demoPassword, logger: false, settings: { smsIntervalSeconds } })
     await app.listen({ host: '127.0.0.1', port: 0 })
   } catch (err) {
     await app?.close().catch(() => undefined)

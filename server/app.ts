@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** Password of the seeded demo accounts (used when the database is first created). */
   demoPassword?: string
   logger?: boolean
+  /** Settings that win over the environment's (tests and journeys shorten waits with them). */
+  settings?: Partial<Omit<Settings, 'demoPassword'>>
 }
 
 declare module 'fastify' {
@@ -76,7 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dataDir = path.resolve(opts.dataDir)
   const uploadsDir = path.join(dataDir, UPLOAD_DIR)
   fs.mkdirSync(uploadsDir, { recursive: true })
-  const settings = readSettings(process.env, opts.demoPassword)
+  const settings: Settings = { ...readSettings(process.env, opts.demoPassword), ...opts.settings }
 
   const db = openDatabase(dataDir)
   try {

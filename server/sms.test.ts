@@ -211,6 +211,17 @@ describe('SMS limits', () => {
     })
   })
 
+  it('takes the interval given to the build over the environment’s', async () => {
+    const server = await startServer({ env: { SMS_INTERVAL_SECONDS: '60' }, settings: { smsIntervalSeconds: 0 } })
+    try {
+      await codeFor('13800000001', 1, undefined, server)
+      await codeFor('13800000001', 1, undefined, server)
+      expect(server.outbox().filter((e) => e.phone === '13800000001')).toHaveLength(2)
+    } finally {
+      await server.close()
+    }
+  })
+
   it('waits the seconds of SMS_INTERVAL_SECONDS', async () => {
     await withServer({ SMS_INTERVAL_SECONDS: '5' }, async (server) => {
       await codeFor('13800000001', 1, undefined, server)

@@ -44,7 +44,7 @@ export async function startServer(opts: Partial<ServerOptions> & { env?: Record<
   }
   let app: FastifyInstance
   try {
-    app = await buildServer({ dataDir, staticDir: opts.staticDir, demoPassword: opts.demoPassword })
+    app = await buildServer({ dataDir, staticDir: opts.staticDir, demoPassword: opts.demoPassword, settings: opts.settings })
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k]

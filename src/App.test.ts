@@ -10,13 +10,16 @@ import { installUi } from './platform/ui'
 import { fakeUi, flush } from './test-utils/fake-platform'
 
 // Each stand-in screen shows its route and counts its loads, shows and page leaves.
-const counts: Record<string, { load: number; show: number; leave: number }> = {}
+const counts: Record<string, { load: number; show: number; leave: number; causes: string[] }> = {}
 const stubFor = (route: string) =>
   defineComponent({
     setup() {
-      counts[route] = { load: 0, show: 0, leave: 0 }
+      counts[route] = { load: 0, show: 0, leave: 0, causes: [] }
       onLoad(() => void counts[route]!.load++)
-      onShow(() => void counts[route]!.show++)
+      onShow((cause) => {
+        counts[route]!.show++
+        counts[route]!.causes.push(cause)
+      })
       onPageLeave(() => void counts[route]!.leave++)
       return () => h('p', { class: 'stub' }, route)
     },
@@ -116,6 +119,21 @@ describe('the application frame', () => {
     state.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(log.mock.calls.map((c) => c[0])).toEqual(['App Hide', 'App Show'])
+  })
+
+  it('tells a show by the stack from the application coming back to the foreground', async () => {
+    const { nav } = await launch()
+    await nav.navigateTo('../user/grzl')
+    await flush()
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    nav.navigateBack()
+    await flush()
+    expect(counts['pages/user/grzl']!.causes).toEqual(['stack', 'background'])
+    expect(counts['pages/index/index']!.causes).toEqual(['stack', 'stack'])
   })
 
   it('raises the page leave once per leave on every live screen, not only the top one', async () => {

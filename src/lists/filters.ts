@@ -1,6 +1,6 @@
 // The filter panel's description: tabs of choice groups, each group one of six controls.
 
-import type { FieldValue } from '@/api/request'
+import type { Fields, FieldValue } from '@/api/request'
 
 export interface Choice {
   value: FieldValue
@@ -10,26 +10,33 @@ export interface Choice {
 /** What a number input keeps: digits, or digits with one decimal point. */
 export type NumberKind = 'integer' | 'decimal'
 
+/** A group's title: fixed, or following the query data while the panel is open. */
+export type GroupTitle = string | ((query: Fields) => string)
+
 export type FilterGroup =
   /** "不限" first (value 0 unless the group says otherwise), then the choices */
-  | { kind: 'radio'; title: string; field: string; choices: Choice[]; anyValue?: FieldValue }
+  | { kind: 'radio'; title: GroupTitle; field: string; choices: Choice[]; anyValue?: FieldValue }
   /** each button flips its own field between 0 and 1 */
-  | { kind: 'toggle'; title: string; buttons: Array<{ field: string; label: string }> }
+  | { kind: 'toggle'; title: GroupTitle; buttons: Array<{ field: string; label: string }> }
   /** two inputs, "至" between; `maxlength` is one limit for both or one per input */
   | {
       kind: 'range'
-      title: string
+      title: GroupTitle
       from: string
       to: string
       unit: string
       maxlength?: number | readonly [number, number]
       numeric?: NumberKind
     }
-  /** one free-text input with its unit */
-  | { kind: 'text'; title: string; field: string; unit?: string; maxlength?: number }
-  | { kind: 'date'; title: string; from: string; to: string }
+  /** one free-text input with its unit and hint */
+  | { kind: 'text'; title: GroupTitle; field: string; unit?: string; maxlength?: number; placeholder?: string }
+  | { kind: 'date'; title: GroupTitle; from: string; to: string }
   /** the screen draws the group itself, in the slot `group-<slot>` */
-  | { kind: 'custom'; title: string; slot: string }
+  | { kind: 'custom'; title: GroupTitle; slot: string }
+
+export function groupTitle(group: FilterGroup, query: Fields): string {
+  return typeof group.title === 'function' ? group.title(query) : group.title
+}
 
 export interface FilterTab {
   label: string

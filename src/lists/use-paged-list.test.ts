@@ -46,7 +46,7 @@ const tabs: FilterTab[] = [
     label: '其他',
     groups: [
       { kind: 'radio', title: '状态', field: 'zhuangtai', anyValue: '', choices: [{ value: 1, label: '在售' }] },
-      { kind: 'text', title: '价格', field: 'jiage', unit: '¥' },
+      { kind: 'text', title: (q) => (String(q.zhuangtai) === '1' ? '售价' : '价格'), field: 'jiage', unit: '¥', placeholder: '请输入价格...' },
       { kind: 'custom', title: '委托类型', slot: 'kind' },
     ],
   },
@@ -104,7 +104,7 @@ describe('filter panel', () => {
     expect(s.wrapper.find('.filter__panel').exists()).toBe(false)
   })
 
-  it('offers 不限 with the group’s own value, a free-text input and the screen’s custom group', async () => {
+  it('offers 不限 with the group’s own value, a free-text input with its hint and the screen’s custom group', async () => {
     t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
     const s = await t.open()
     await s.wrapper.findAll('.filter__tab')[1]!.trigger('click')
@@ -113,12 +113,16 @@ describe('filter panel', () => {
       ['不限', true],
       ['在售', false],
     ])
-    expect(s.wrapper.findAll('.filter__title').map((t) => t.text())).toEqual(['状态', '价格', '委托类型'])
+    const titles = () => s.wrapper.findAll('.filter__title').map((t) => t.text())
+    expect(titles()).toEqual(['状态', '价格', '委托类型'])
+    await choices[1]!.trigger('click')
+    expect(titles()).toEqual(['状态', '售价', '委托类型']) // a title that follows the query, with the panel open
+    expect(s.wrapper.find('input.filter__input').attributes('placeholder')).toBe('请输入价格...')
     await s.wrapper.find('input.filter__input').setValue('100万以内')
     await s.wrapper.find('.kind').trigger('click')
     await s.wrapper.find('.filter__submit').trigger('click')
     await flush()
-    expect(lastPage()).toMatchObject({ zhuangtai: '', jiage: '100万以内', kind: '2' })
+    expect(lastPage()).toMatchObject({ zhuangtai: '1', jiage: '100万以内', kind: '2' })
   })
 })
 
@@ -279,6 +283,36 @@ describe('signed-in lists', () => {
     await flush()
     expect([t.p.ui.modals.length, switched, s.wrapper.findAll('.row').length]).toEqual([0, [], 1])
     expect(pages()).toHaveLength(4)
+  })
+})
+
+describe('a signed-in list that singles out 10001 only', () => {
+  const favouritesLike: UsePagedListOptions<Suggestion> = {
+    operation: api.wodesc,
+    rowsKey: 'shoucang',
+    isAjax: false,
+    end: 'count-toast',
+    load: 'show',
+    defaults: { zylx: 0 },
+    codes: { expired: 'prompt', refusal: 'notice' },
+  }
+  const t = screenTest(listScreen(favouritesLike), 'pages/user/wodesc', { token: 'abc' })
+
+  it('shows the message of a 400 and keeps the rows, neither going back nor claiming the end', async () => {
+    t.server.on('/wap/user/wodesc', ok({ shoucang: [{ id: 1 }, { id: 2 }], pageCount: 1 }))
+    const s = await t.open()
+    await t.p.nav.navigateTo('../zixun/neirong?id=1')
+    t.server.on('/wap/user/wodesc', { code: 400, msg: '资源类型错误', data: null })
+    await s.pullDown()
+    expect(t.p.ui.modals.map((m) => [m.content, m.buttons])).toEqual([['资源类型错误', ['确定']]])
+    await t.p.ui.openModal()!.press(0)
+    expect([s.wrapper.findAll('.row').length, t.p.nav.state.stack.length, t.p.ui.toasts]).toEqual([2, 1, []])
+  })
+
+  it('takes any other code as a page, with missing rows counting as none', async () => {
+    t.server.on('/wap/user/wodesc', { code: 2, msg: '', data: { pageCount: 0 } })
+    const s = await t.open()
+    expect([s.wrapper.findAll('.row').length, t.p.ui.toasts.map((x) => x.title), t.p.ui.modals]).toEqual([0, ['已经全部加载'], []])
   })
 })
 

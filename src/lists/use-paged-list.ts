@@ -31,7 +31,8 @@ export interface UsePagedListOptions<S> extends PagedListConfig {
   load: 'open' | 'show'
   /**
    * 'none': rows shown whatever the code; otherwise the codes handled as for a signed-in load
-   * (expired: the prompt or the notice; refusal: back, or the prompt offering home)
+   * (expired: the prompt or the notice; refusal: back, the prompt offering home, or the
+   * reply's message alone with the rows kept)
    */
   codes?: 'none' | Omit<SignedInCodes, 'special'>
   /** codes the screen handles itself, on pages and option lists alike (e.g. 336699) */

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { createScreenContext, onPullDownRefresh, onShow, SCREEN } from './lifecycle'
+import { createScreenContext, onPullDownRefresh, onShow, onStackShow, SCREEN } from './lifecycle'
 
 describe('screen events', () => {
   it('gives back a removal from on()', () => {
@@ -49,5 +49,21 @@ describe('screen events', () => {
       states.push(ctx.isTop())
     }
     expect(states).toEqual([false, true, false, true, false])
+  })
+
+  it('runs a stack-show hook on every show except a return from the background', () => {
+    const ctx = createScreenContext('pages/user/edit_grzl')
+    const seen: string[] = []
+    const Form = defineComponent({
+      setup() {
+        onStackShow(() => seen.push('load'))
+        return () => h('form')
+      },
+    })
+    mount(Form, { global: { provide: { [SCREEN as symbol]: ctx } } })
+    ctx.emit('show')
+    ctx.emit('show', 'background')
+    ctx.emit('show', 'stack')
+    expect(seen).toEqual(['load', 'load'])
   })
 })

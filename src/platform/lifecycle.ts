@@ -16,13 +16,21 @@ export interface ScreenContext {
   stopPullDownRefresh(): void
   /** whether the screen is the one the customer sees (top of the stack) */
   isTop(): boolean
-  /** raised by the host and the navigator */
+  /** raised by the host and the navigator; a show without a cause is a show by the stack */
   emit(event: 'load', query: Query): void
+  emit(event: 'show', cause?: ShowCause): void
   emit(event: ScreenEvent): void
   /** registers a handler; gives back its removal */
   on(event: 'load', fn: Hook<[Query]>): () => void
+  on(event: 'show', fn: Hook<[ShowCause]>): () => void
   on(event: ScreenEvent, fn: Hook): () => void
 }
+
+/**
+ * Why a screen is shown: 'stack' for its first show and for a return from a screen above it,
+ * 'background' when the application comes back to the foreground.
+ */
+export type ShowCause = 'stack' | 'background'
 
 export type ScreenEvent = 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'leave'
 
@@ -45,6 +53,7 @@ export function createScreenContext(route: string, query: Query = {}, isTop?: ()
     },
     isTop: isTop ?? (() => shown),
     emit(event: string, ...args: unknown[]) {
+      if (event === 'show' && args[0] === undefined) args = ['stack']
       if (event === 'show') shown = true
       else if (event === 'hide' || event === 'unload') shown = false
       for (const fn of [...(handlers.get(event) ?? [])]) {
@@ -91,7 +100,15 @@ function register(event: 'load' | ScreenEvent, fn: Hook<never[]>): () => void {
 }
 
 export const onLoad = (fn: Hook<[Query]>): (() => void) => register('load', fn as Hook<never[]>)
-export const onShow = (fn: Hook): (() => void) => register('show', fn)
+export const onShow = (fn: Hook<[ShowCause]>): (() => void) => register('show', fn as Hook<never[]>)
+/**
+ * Every show except a return from the background: for forms that fill typed fields from a
+ * load, which a customer who fetched an SMS code in another app must find as they left them.
+ */
+export const onStackShow = (fn: Hook): (() => void) =>
+  onShow((cause) => {
+    if (cause !== 'background') return fn()
+  })
 export const onHide = (fn: Hook): (() => void) => register('hide', fn)
 export const onUnload = (fn: Hook): (() => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: Hook): (() => void) => register('pullDownRefresh', fn)

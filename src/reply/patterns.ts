@@ -55,7 +55,8 @@ export async function sendRequest<T>(call: Call<T>, loading: Loading, failure: F
 /** How a signed-in load answers the codes it handles. */
 export interface SignedInCodes<T = unknown> {
   expired?: 'prompt' | 'notice'
-  refusal?: 'return' | 'home'
+  /** 400: the notice and back, the prompt offering home, or only the notice with the reply's message */
+  refusal?: 'return' | 'home' | 'notice'
   /** codes the screen handles itself before the shared handling (e.g. 336699) */
   special?: Partial<Record<number, (env: Envelope<T>) => void>>
 }
@@ -72,7 +73,8 @@ export function handleSignedIn<T>(env: Envelope<T>, o: SignedInCodes<T>): Outcom
     return 'expired'
   }
   if (env.code === CODE.refused) {
-    void (o.refusal === 'home' ? refusalAndHome(env.msg) : refusalAndReturn(env.msg))
+    if (o.refusal === 'notice') void replyNotice(env.msg)
+    else void (o.refusal === 'home' ? refusalAndHome(env.msg) : refusalAndReturn(env.msg))
     return 'refused'
   }
   return 'ok'

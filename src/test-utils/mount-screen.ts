@@ -4,15 +4,15 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { createScreenContext, SCREEN, type ScreenContext } from '@/platform/lifecycle'
+import { createScreenContext, SCREEN, type ScreenContext, type ShowCause } from '@/platform/lifecycle'
 import type { Query } from '@/platform/query'
 import { flush } from './fake-platform'
 
 export interface MountedScreen {
   wrapper: VueWrapper
   ctx: ScreenContext
-  /** the screen comes back to the top */
-  show(): Promise<void>
+  /** the screen comes back to the top ('stack', the default) or the app to the foreground */
+  show(cause?: ShowCause): Promise<void>
   hide(): Promise<void>
   pullDown(): Promise<void>
   reachBottom(): Promise<void>
@@ -30,14 +30,17 @@ export async function mountScreen(component: Component, route: string, query: Qu
   ctx.emit('load', query)
   ctx.emit('show')
   await flush()
-  const raise = (event: 'show' | 'hide' | 'unload' | 'reachBottom') => async () => {
+  const raise = (event: 'hide' | 'unload' | 'reachBottom') => async () => {
     ctx.emit(event)
     await flush()
   }
   return {
     wrapper,
     ctx,
-    show: raise('show'),
+    async show(cause?: ShowCause) {
+      ctx.emit('show', cause)
+      await flush()
+    },
     hide: raise('hide'),
     reachBottom: raise('reachBottom'),
     unload: raise('unload'),

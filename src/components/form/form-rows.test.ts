@@ -160,6 +160,12 @@ describe('FieldRow', () => {
     await w.setProps({ modelValue: '' })
     expect(input.element.value).toBe('')
   })
+
+  it('puts what its trailing slot holds after the input and the unit', () => {
+    wrapper = mount(FieldRow, { props: { title: '手机号：', unit: '位' }, slots: { trailing: '<span class="mark">+86</span>' }, attachTo: document.body })
+    const row = wrapper.find('.form-row').element
+    expect([...row.children].map((c) => c.className)).toEqual(['form-row__title', 'form-row__control', 'form-row__unit', 'mark'])
+  })
 })
 
 describe('RadioRow', () => {
