@@ -309,7 +309,8 @@ describe('bad input to the profile operations', () => {
         expect(r.body.msg, label).toMatch(CHINESE)
       }
     }
-  })
+    // The password form hashes the old password of most of these requests.
+  }, 30_000)
 
   it.each(FORMS.map(([url]) => url))('%s takes repeated fields, a broken escape and a broken body without failing', async (url) => {
     await expectMalformedRequestsAnswered(s, url, ['?phone=1&phone=2&xingbie=1&xingbie=x', '?xingming=%E0%A4%A&code=%ZZ'])
