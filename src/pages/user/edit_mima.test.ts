@@ -85,11 +85,16 @@ describe('change password', () => {
     expect(t.p.nav.state.stack).toEqual([])
   })
 
-  it('shows a refusal in the notice and keeps the session and the typed values', async () => {
-    const s = await open(WITHOUT_CODE, { code: 400, msg: '原密码错误' })
+  it.each<[string, ScriptedReply, string, string[]]>([
+    ['a refusal', { code: 400, msg: '原密码错误' }, '原密码错误', ['确定']],
+    ['an expired session', { code: 10001, msg: '登录已失效' }, '登录已失效', ['确定', '返回首页']],
+    ['a transport failure', 'fail', '网络错误', ['确定']],
+  ])('answers %s with its dialog and keeps the session and the typed values', async (_, answer, content, buttons) => {
+    const s = await open(WITHOUT_CODE, answer)
     await fill(s, { '原密码：': 'wrong', '新密码：': 'new-pass', '确认密码：': 'new-pass' })
     await submit(s)
-    expect(t.p.ui.openModal()?.content).toBe('原密码错误')
+    const m = t.p.ui.openModal()
+    expect([m?.content, m?.buttons]).toEqual([content, buttons])
     expect(t.p.storage.get('token')).toBe('abc')
     expect(input(s, '原密码：').element.value).toBe('wrong')
     expect(t.p.nav.state.base).toBeNull()
