@@ -38,7 +38,7 @@ describe('the favourites schema and seed steps', () => {
     const old = openDatabase(dir, MIGRATIONS.slice(0, before))
     seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, 1))
     previousBrowsingSeed(old)
-    seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, SEED_STEPS.findIndex((step) => step.id === '4-favourites')))
+    seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, SEED_STEPS.findIndex((step) => step.id === '4-own-writes')))
     // What customers did on the previous version: lisi made two favourites, demo dropped one, and
     // one row names a record that is no more.
     const ids = (name: string) => userId(old, name)

@@ -113,14 +113,14 @@ describe('the publications seed', () => {
       const steps = MIGRATIONS.indexOf(PUBLICATIONS_SCHEMA)
       expect(steps).toBeGreaterThan(0)
       const old = openDatabase(dir, MIGRATIONS.slice(0, steps))
-      seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, SEED_STEPS.findIndex((step) => step.id === '4-publications')))
+      seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, SEED_STEPS.findIndex((step) => step.id === '4-own-writes')))
       old.prepare("UPDATE users SET nickname = '旧昵称' WHERE username = 'demo'").run()
       old.close()
 
       const server = await startServer({ dataDir: dir })
       try {
         const db = server.app.db
-        expect(getMeta(db, 'seed:4-publications')).toBeDefined()
+        expect(getMeta(db, 'seed:4-own-writes')).toBeDefined()
         expect(db.prepare("SELECT nickname FROM users WHERE username = 'demo'").pluck().get()).toBe('旧昵称')
         const seeded = (on: TestServer) => on.app.db.prepare('SELECT * FROM publications ORDER BY id').all()
         const fresh = await startServer()

@@ -6,10 +6,9 @@
 import { hashPasswordSync } from './auth'
 import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
-import { seedFavouritesFollows } from './favourites-seed'
 import { seedJobsContact } from './jobs-data'
+import { seedOwnWrites } from './own-writes-seed'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
-import { seedPublications } from './publications-seed'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
 
@@ -798,8 +797,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '1-base', run: seedBase },
   { id: '2-favourites-views', run: seedFavouritesViews },
   { id: '3-jobs-contact', run: seedJobsContact },
-  { id: '4-favourites', run: seedFavouritesFollows },
-  { id: '4-publications', run: seedPublications },
+  { id: '4-own-writes', run: seedOwnWrites },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */

@@ -64,13 +64,13 @@ export interface NewUser {
   now: number
 }
 
-/** Creates a customer account with the defaults of a fresh registration and gives its id. */
+/** Creates a customer account with the defaults of a fresh registration (no sex chosen: -1) and gives its id. */
 export function createUser(db: Db, u: NewUser): number {
   const at = formatDateTime(u.now)
   const info = db
     .prepare(
-      `INSERT INTO users (username, password_hash, nickname, shouji, smrz, zhucesj, zhucedz, zxdlsj, zxdldz)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      `INSERT INTO users (username, password_hash, nickname, shouji, xingbie, smrz, zhucesj, zhucedz, zxdlsj, zxdldz)
+       VALUES (?, ?, ?, ?, -1, 0, ?, ?, ?, ?)`,
     )
     .run(u.username, u.passwordHash, u.username, u.shouji, at, u.ip, at, u.ip)
   return Number(info.lastInsertRowid)

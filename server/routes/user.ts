@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import favouriteRoutes from './user-favourites'
 import publicationRoutes from './user-publications'
+import profileRoutes from './user-profile'
 import { expired, fields, ok, refuse, requireSession, text } from '../envelope'
 import { icons } from '../media'
 import { issueSmsCode, waitText, type SmsContext } from '../sms'
@@ -92,6 +93,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(favouriteRoutes)
   await app.register(verificationRoutes)
   await app.register(publicationRoutes)
+  await app.register(profileRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())
