@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { browsingSchema } from './browsing-schema'
+import { DEALS_SCHEMA } from './deals-schema'
 import { JOBS_CONTACT_SCHEMA } from './jobs-data'
 
 export type Db = Database.Database
@@ -328,6 +329,8 @@ export const MIGRATIONS: readonly Migration[] = [
   browsingSchema,
   // 4: departments, job openings and the agency's contact settings.
   JOBS_CONTACT_SCHEMA,
+  // 5: deals with their transfer stages and contracts, confirmations, ratings and follows.
+  DEALS_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

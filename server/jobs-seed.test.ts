@@ -38,7 +38,7 @@ describe('jobs and contact seed', () => {
     const steps = MIGRATIONS.indexOf(JOBS_CONTACT_SCHEMA)
     expect(steps).toBeGreaterThan(0)
     const old = openDatabase(dir, MIGRATIONS.slice(0, steps))
-    seedDatabase(old, 'demo123456', SEED_STEPS.filter((step) => step.id !== '3-jobs-contact'))
+    seedDatabase(old, 'demo123456', SEED_STEPS.slice(0, SEED_STEPS.findIndex((step) => step.id === '3-jobs-contact')))
     old.prepare("UPDATE agents SET ygmingcheng = '改过的名字' WHERE id = (SELECT MIN(id) FROM agents)").run()
     const agents = old.prepare('SELECT * FROM agents ORDER BY id').all()
     old.close()
@@ -46,7 +46,9 @@ describe('jobs and contact seed', () => {
     const server = await startServer({ dataDir: dir })
     try {
       const db = server.app.db
-      expect(db.prepare('SELECT * FROM agents ORDER BY id').all()).toEqual(agents)
+      // Later steps may add agents; the ones that were there stay as they were.
+      const known = new Set((agents as { id: number }[]).map((a) => a.id))
+      expect((db.prepare('SELECT * FROM agents ORDER BY id').all() as { id: number }[]).filter((a) => known.has(a.id))).toEqual(agents)
       expect(getMeta(db, 'seed:3-jobs-contact')).toBeDefined()
       expect(dump(server)).toEqual(dump(s))
       expect((await server.get<{ pageCount: number }>('/wap/index/zhaopin', { is_ajax: 1, p: 1 })).body.data.pageCount).toBe(3)

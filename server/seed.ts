@@ -6,6 +6,7 @@
 import { hashPasswordSync } from './auth'
 import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
+import { seedDealsRatings } from './deals-seed'
 import { seedJobsContact } from './jobs-data'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
@@ -796,6 +797,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '1-base', run: seedBase },
   { id: '2-favourites-views', run: seedFavouritesViews },
   { id: '3-jobs-contact', run: seedJobsContact },
+  { id: '5-deals-ratings', run: seedDealsRatings },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */
