@@ -40,7 +40,18 @@ export function dealPriceText(type: number, yuan: number): string {
 /** The deal a customer takes part in, for their eyes only. */
 const OWN = '(d.party_a_user_id = :user OR d.party_b_user_id = :user)'
 
-export interface DealRow {
+/** The facts of the house a deal keeps as they were at the deal, under their reply names. */
+export interface HouseFacts {
+  menpaihao: string
+  louceng: string
+  chaoxiang: string
+  zhuangxiu: string
+  yongtu: string
+  cqxingzhi: string
+  cqnianxian: string
+}
+
+export interface DealRow extends HouseFacts {
   id: number
   cjbianhao: string
   type: number
@@ -67,13 +78,6 @@ export interface DealRow {
   stages_viewable: number
   contracts_viewable: number
   rating_open: number
-  menpaihao: string
-  louceng: string
-  chaoxiang: string
-  zhuangxiu: string
-  yongtu: string
-  cqxingzhi: string
-  cqnianxian: string
   fy_live: number
   ys_live: number
 }

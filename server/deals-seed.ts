@@ -4,6 +4,7 @@
  * a telephone. Rows of earlier steps are looked up by their natural keys and left as they are.
  */
 import { type Db } from './db'
+import type { HouseFacts } from './deals-data'
 import { contractText, hostileContract, longContract } from './deals-contracts'
 import { avatarUrl } from './media'
 import { nextAverage } from './ratings'
@@ -90,7 +91,7 @@ interface Party {
   phone: string
 }
 
-interface DealFacts {
+interface DealFacts extends HouseFacts {
   fybianhao: string
   communityId: number | null
   xiaoqum: string
@@ -99,13 +100,6 @@ interface DealFacts {
   huxing: string
   mianji: number
   priceYuan: number
-  menpaihao: string
-  louceng: string
-  chaoxiang: string
-  zhuangxiu: string
-  yongtu: string
-  cqxingzhi: string
-  cqnianxian: string
   /** The other party: the seller, landlord or developer, or the buyer when the customer sells. */
   other: Party
 }
@@ -144,9 +138,9 @@ const PROPERTY_FACTS = `
          p.chaoxiang_id, p.zhuangxiu_id, p.yongtu_id, p.cqxingzhi, p.cqnianxian
   FROM properties p JOIN communities c ON c.id = p.community_id`
 
-/** A property of the catalogue the first step seeded (ids 1–360), of the deal's kind. */
+/** A property of the catalogue the first step seeded (FY000001–FY000360), of the deal's kind. */
 function pickProperty(db: Db, rnd: Random, leixing: number, minPrice = 0): PropertyFacts {
-  const list = db.prepare(`${PROPERTY_FACTS} WHERE p.id <= 360 AND p.leixing = ? AND p.jiage >= ? ORDER BY p.id`).all(leixing, minPrice) as PropertyFacts[]
+  const list = db.prepare(`${PROPERTY_FACTS} WHERE p.bianhao BETWEEN 'FY000001' AND 'FY000360' AND p.leixing = ? AND p.jiage >= ? ORDER BY p.bianhao`).all(leixing, minPrice) as PropertyFacts[]
   return rnd.pick(list)
 }
 
@@ -190,8 +184,8 @@ interface DevelopmentFacts {
 
 function developmentDeal(db: Db, rnd: Random, delisted: boolean, ysbianhao?: string): DealFacts {
   const all = db
-    .prepare('SELECT ysbianhao, xmbiaoti, lpdizhi, mianji_min, mianji_max, junjia, huxing_min, huxing_max, kaifashang, cqnx FROM developments WHERE id <= 36 ORDER BY id')
-    .all() as DevelopmentFacts[]
+    .prepare('SELECT ysbianhao, xmbiaoti, lpdizhi, mianji_min, mianji_max, junjia, huxing_min, huxing_max, kaifashang, cqnx FROM developments WHERE ysbianhao BETWEEN ? AND ? ORDER BY ysbianhao')
+    .all('XF000001', 'XF000036') as DevelopmentFacts[]
   const d = all.find((x) => x.ysbianhao === ysbianhao) ?? rnd.pick(all)
   const shi = rnd.int(d.huxing_min, d.huxing_max)
   const mianji = rnd.int(Math.ceil(d.mianji_min), Math.floor(d.mianji_max))

@@ -11,7 +11,7 @@ import {
   stagePage,
 } from '../deals-data'
 import { type Fields, fields, ok, refuse, requireSession, wholeNumber } from '../envelope'
-import { BAD_PAGE, dateBounds, keyword, paging, rangeBounds } from '../list-fields'
+import { BAD_PAGE, type Paging, dateBounds, keyword, paging, rangeBounds } from '../list-fields'
 import { KEYWORD_TOO_LONG } from '../sql'
 import { formatDateTime } from '../time'
 import type { UserRow } from '../users'
@@ -25,9 +25,25 @@ export function choice(f: Fields, name: string, max: number): number | null {
   return n !== null && n <= max ? n : null
 }
 
+/** The paging and keyword every list of the customer's own reads; the refusal text when either is malformed. */
+export function listFields(f: Fields): { page: Paging; kw: string } | string {
+  const page = paging(f, 'cap')
+  if (!page) return BAD_PAGE
+  const kw = keyword(f, 'keywords')
+  return kw === null ? KEYWORD_TOO_LONG : { page, kw }
+}
+
 /** The record id of a detail request; 0 (names nothing) when absent or malformed. */
 export function recordId(f: Fields): number {
   return wholeNumber(f, 'id', 0) ?? 0
+}
+
+/** A detail of one of the customer's own records by `id`: the record under `key`, or `missing` for another's or none. */
+export function ownRecordRoute(app: FastifyInstance, path: string, key: string, missing: string, find: (userId: number, id: number) => unknown): void {
+  app.get(path, { preHandler: requireSession }, async (req, reply) => {
+    const record = find((req.user as UserRow).id, recordId(fields(req)))
+    return record ? ok(reply, { [key]: record }) : refuse(reply, missing)
+  })
 }
 
 export default async function userDealRoutes(app: FastifyInstance): Promise<void> {
@@ -37,10 +53,9 @@ export default async function userDealRoutes(app: FastifyInstance): Promise<void
     const user = req.user as UserRow
     if (user.iswdjy !== 1) return refuse(reply, DEAL_MSG.dealsOff)
     const f = fields(req)
-    const page = paging(f, 'cap')
-    if (!page) return refuse(reply, BAD_PAGE)
-    const kw = keyword(f, 'keywords')
-    if (kw === null) return refuse(reply, KEYWORD_TOO_LONG)
+    const list = listFields(f)
+    if (typeof list === 'string') return refuse(reply, list)
+    const { page, kw } = list
     const type = choice(f, 'type', 3)
     const zhuangtai = choice(f, 'zhuangtai', 2)
     const jindu = choice(f, 'jindu', 3)
@@ -59,11 +74,9 @@ export default async function userDealRoutes(app: FastifyInstance): Promise<void
     return ok(reply, { jiaoyi: rows, pageCount: Math.ceil(total / page.limit) })
   })
 
-  app.get('/jyxq', { preHandler: requireSession }, async (req, reply) => {
-    const user = req.user as UserRow
-    const deal = ownDeal(db, user.id, recordId(fields(req)))
-    if (!deal) return refuse(reply, DEAL_MSG.noDeal)
-    return ok(reply, { jiaoyi: dealDetail(db, user.id, deal) })
+  ownRecordRoute(app, '/jyxq', 'jiaoyi', DEAL_MSG.noDeal, (userId, id) => {
+    const deal = ownDeal(db, userId, id)
+    return deal && dealDetail(db, userId, deal)
   })
 
   app.get('/guohu', { preHandler: requireSession }, async (req, reply) => {
@@ -72,22 +85,16 @@ export default async function userDealRoutes(app: FastifyInstance): Promise<void
     const deal = ownDeal(db, user.id, recordId(f))
     if (!deal) return refuse(reply, DEAL_MSG.noStage)
     if (deal.stages_viewable !== 1) return refuse(reply, DEAL_MSG.stagesClosed)
-    const page = paging(f, 'cap')
-    if (!page) return refuse(reply, BAD_PAGE)
-    const kw = keyword(f, 'keywords')
-    if (kw === null) return refuse(reply, KEYWORD_TOO_LONG)
+    const list = listFields(f)
+    if (typeof list === 'string') return refuse(reply, list)
+    const { page, kw } = list
     const done = choice(f, 'zhuangtai', 2)
     if (done === null) return refuse(reply, DEAL_MSG.badFilter)
     const { rows, total } = stagePage(db, deal.id, kw, done, page.limit, page.offset)
     return ok(reply, { guohu: rows, pageCount: Math.ceil(total / page.limit) })
   })
 
-  app.get('/ghxq', { preHandler: requireSession }, async (req, reply) => {
-    const user = req.user as UserRow
-    const stage = stageDetail(db, user.id, recordId(fields(req)))
-    if (!stage) return refuse(reply, DEAL_MSG.noStage)
-    return ok(reply, { guohu: stage })
-  })
+  ownRecordRoute(app, '/ghxq', 'guohu', DEAL_MSG.noStage, (userId, id) => stageDetail(db, userId, id))
 
   app.get('/hetong', { preHandler: requireSession }, async (req, reply) => {
     const user = req.user as UserRow

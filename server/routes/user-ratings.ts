@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { laiyuanOf } from '../../src/lib/rating-texts'
 import { DEAL_MSG } from '../deals-data'
 import { fields, ok, refuse, requireSession, text, wholeNumber } from '../envelope'
-import { BAD_PAGE, dateBounds, keyword, paging } from '../list-fields'
+import { dateBounds } from '../list-fields'
 import { MAX_REMARK, RATING_MSG, parseScore, rate, ratingDetail, ratingPage } from '../ratings'
-import { KEYWORD_TOO_LONG } from '../sql'
 import type { UserRow } from '../users'
-import { choice, recordId } from './user-deals'
+import { choice, listFields, ownRecordRoute } from './user-deals'
 
 export default async function userRatingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
@@ -30,21 +29,15 @@ export default async function userRatingRoutes(app: FastifyInstance): Promise<vo
     return ok(reply, {}, RATING_MSG.done)
   })
 
-  app.get('/jjrpfxq', { preHandler: requireSession }, async (req, reply) => {
-    const user = req.user as UserRow
-    const rating = ratingDetail(db, user.id, recordId(fields(req)))
-    if (!rating) return refuse(reply, RATING_MSG.notFound)
-    return ok(reply, { pingfen: rating })
-  })
+  ownRecordRoute(app, '/jjrpfxq', 'pingfen', RATING_MSG.notFound, (userId, id) => ratingDetail(db, userId, id))
 
   app.get('/wodepf', { preHandler: requireSession }, async (req, reply) => {
     const user = req.user as UserRow
     if (user.iswdpf !== 1) return refuse(reply, DEAL_MSG.ratingsOff)
     const f = fields(req)
-    const page = paging(f, 'cap')
-    if (!page) return refuse(reply, BAD_PAGE)
-    const kw = keyword(f, 'keywords')
-    if (kw === null) return refuse(reply, KEYWORD_TOO_LONG)
+    const list = listFields(f)
+    if (typeof list === 'string') return refuse(reply, list)
+    const { page, kw } = list
     const laiyuan = choice(f, 'laiyuan', 7)
     if (laiyuan === null) return refuse(reply, DEAL_MSG.badFilter)
     const days = dateBounds(f, 'shijian1', 'shijian2')
