@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPasswordSync, verifyPassword } from './auth'
 import { type Db, MIGRATIONS, getMeta, openDatabase } from './db'
 import { DEALS_SCHEMA } from './deals-schema'
-import { DEMO_FOLLOWS, NEW_AGENT_ID } from './deals-seed'
+import { NEW_AGENT_ID } from './deals-seed'
 import { dealId, signIn } from './deals-test-kit'
 import { SEED_STEPS, seedDatabase } from './seed'
 import { startServer, tempDir, type TestServer } from './test-kit'
@@ -111,7 +111,7 @@ describe('the deals and ratings seed', () => {
   })
 
   it('has the demo account follow agents 101 and 105 and not 106', () => {
-    expect(s.app.db.prepare('SELECT agent_id FROM follows WHERE user_id = 1 ORDER BY agent_id').pluck().all()).toEqual([...DEMO_FOLLOWS])
+    expect(s.app.db.prepare('SELECT agent_id FROM follows WHERE user_id = 1 ORDER BY agent_id').pluck().all()).toEqual([101, 105])
   })
 
   it('leaves the rows of the earlier steps as they were', () => {

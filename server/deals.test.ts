@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RATED_STAGE, RATEABLE_STAGE } from './deals-seed'
 import { contractIds, dealId, signInAll, stageId } from './deals-test-kit'
+import { renderMedia } from './media'
+import { ICON_NAMES } from './media-icons'
 import { startServer, type TestServer } from './test-kit'
 
 let s: TestServer
@@ -305,6 +307,27 @@ describe('keywords of the deal list', () => {
       expect(await numbers({ keywords: '测试路50' })).toEqual(['TEST-2', 'TEST-1'])
     } finally {
       db.prepare("DELETE FROM deals WHERE cjbianhao LIKE 'TEST-%'").run()
+    }
+  })
+})
+
+describe('pictures of the deal replies', () => {
+  it('are all drawn by the server, every icon with a picture of its own', async () => {
+    const id = dealId(s, 'CJ000001')
+    const bodies = await Promise.all([
+      s.get('/wap/user/jyxq', { id }, t.demo),
+      s.get('/wap/user/hetong', { id }, t.demo),
+      s.get('/wap/user/hetong', { id: dealId(s, 'CJ000002') }, t.demo),
+      s.get('/wap/user/ghxq', { id: stageId(s, 'CJ000001', RATED_STAGE) }, t.demo),
+      s.get('/wap/user/jingjiren', { uid: 125 }),
+    ])
+    const urls = new Set(bodies.flatMap((r) => [...r.raw.body.matchAll(/\/media\/([a-z]+)\/([a-z0-9_-]+\.svg)/g)].map((m) => m[0])))
+    expect(urls.size).toBeGreaterThanOrEqual(8)
+    for (const url of urls) {
+      const [, , folder, file] = url.split('/')
+      expect(renderMedia(folder, file), url).not.toBeNull()
+      // Unknown icon names would get the plain fallback picture: each must have one of its own.
+      if (folder === 'icon') expect(ICON_NAMES, url).toContain(file.slice(0, -4))
     }
   })
 })
