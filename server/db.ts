@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { browsingSchema } from './browsing-schema'
 import { favouritesSchema } from './favourites-schema'
+import { DEALS_SCHEMA } from './deals-schema'
 import { JOBS_CONTACT_SCHEMA } from './jobs-data'
 import { PUBLICATIONS_SCHEMA } from './publications'
 
@@ -334,6 +335,8 @@ export const MIGRATIONS: readonly Migration[] = [
   favouritesSchema,
   // 6: the publications customers make for the agency to sell or let.
   PUBLICATIONS_SCHEMA,
+  // 7: deals with their transfer stages and contracts, confirmations, ratings and follows.
+  DEALS_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

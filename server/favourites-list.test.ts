@@ -118,11 +118,11 @@ describe('wodesc', () => {
     const lisi = sessionTokens(s.app.db, ['lisi']).lisi
     const chenjing = (await page(sessionTokens(s.app.db, ['chenjing']).chenjing)).body.data
     expect(chenjing).toEqual({ shoucang: [], pageCount: 0 })
-    expect((await s.post('/wap/user/guanzhu', { uid: 105 }, lisi)).body.code).toBe(0)
+    expect((await s.post('/wap/user/guanzhu', { uid: 107 }, lisi)).body.code).toBe(0)
     expect((await s.post('/wap/user/shoucang', { zyid: 'FY000004', zylx: 1 }, lisi)).body.code).toBe(0)
     const rows = (await page(lisi)).body.data.shoucang
-    expect(rows.slice(0, 2).map((r) => [r.zylx, r.zyid])).toEqual([[1, 'FY000004'], [4, '105']])
-    expect((await all(tokens.demo)).some((r) => r.zyid === 'FY000004' || r.zyid === '105')).toBe(false)
+    expect(rows.slice(0, 2).map((r) => [r.zylx, r.zyid])).toEqual([[1, 'FY000004'], [4, '107']])
+    expect((await all(tokens.demo)).some((r) => r.zyid === 'FY000004' || r.zyid === '107')).toBe(false)
   })
 
   it.each([

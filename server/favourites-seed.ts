@@ -34,7 +34,7 @@ export const SEEDED: Readonly<Record<string, readonly Entry[]>> = {
     [1, 'FY000066'],
     [1, 'FY000070'],
     [2, '8'],
-    [4, '108'],
+    [4, '105'],
     [3, 'XF000007'],
     [1, 'FY000074'],
   ],

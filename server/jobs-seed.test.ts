@@ -47,8 +47,9 @@ describe('jobs and contact seed', () => {
     const server = await startServer({ dataDir: dir })
     try {
       const db = server.app.db
-      // Later steps may add agents after these; the ones there stay as they were.
-      expect(db.prepare('SELECT * FROM agents ORDER BY id LIMIT ?').all(agents.length)).toEqual(agents)
+      // Later steps may add agents; the ones that were there stay as they were.
+      const known = new Set((agents as { id: number }[]).map((a) => a.id))
+      expect((db.prepare('SELECT * FROM agents ORDER BY id').all() as { id: number }[]).filter((a) => known.has(a.id))).toEqual(agents)
       expect(getMeta(db, 'seed:3-jobs-contact')).toBeDefined()
       expect(dump(server)).toEqual(dump(s))
       expect((await server.get<{ pageCount: number }>('/wap/index/zhaopin', { is_ajax: 1, p: 1 })).body.data.pageCount).toBe(3)

@@ -156,6 +156,26 @@ const star: Glyph = (k) => shape(k, starPath(24, 25.5, 18.5, 7.8), 3)
 const starSolid: Glyph = (k) => solid(k, starPath(24, 25.5, 19, 8)) + line(k, starPath(24, 25.5, 18.5, 7.8), 2.5)
 const starOutline: Glyph = (k) => line(k, starPath(24, 25.5, 18.5, 7.8), 3.2)
 
+/** A house over an arrow handing it on: the transfer of ownership. */
+const transfer: Glyph = (k) =>
+  tint(k, 'M13 20L24 11L35 20V31H13Z') +
+  line(k, 'M8 22L24 8.5L40 22') +
+  line(k, 'M13 19V31H35V19') +
+  line(k, 'M8 39H38M32 33L38 39L32 45', 3.2)
+
+/** A page of terms with a signature under it. */
+const contract: Glyph = (k) =>
+  shape(k, 'M11 5H29L37 13V43H11Z') +
+  line(k, 'M29 5V13H37', 3) +
+  line(k, 'M16 19H32M16 25H32M16 31H26', 2.8) +
+  line(k, 'M16 38C18 34.5 20 34.5 21 37.5C22 40 24 36 25.5 36C27 36 27.5 38.5 32 37', 2.4)
+
+const confirm: Glyph = (k) => shape(k, 'M42 24A18 18 0 1 1 6 24A18 18 0 1 1 42 24Z') + line(k, 'M15.5 24.5L21.5 30.5L33 18.5', 4)
+
+/** A lit star with a check mark beside it: an agent already rated. */
+const starRated: Glyph = (k) =>
+  solid(k, starPath(22, 24, 17.5, 7.4)) + circle(35.5, 35.5, 8.5, k.ink) + line({ ...k, ink: k.cut }, 'M31.5 35.5L34.5 38.5L39.5 32.5', 2.8)
+
 const refresh: Glyph = (k) =>
   line(k, 'M37.5 19A14.5 14.5 0 0 0 10 18.5M38.5 10.5V19.5H29.5') + line(k, 'M10.5 29A14.5 14.5 0 0 0 38 29.5M9.5 37.5V28.5H18.5')
 
@@ -240,6 +260,17 @@ function logo(): string {
   return svgDoc(120, 120, [0, 0, 120, 120], body)
 }
 
+/** The agency's red seal under a contract: a double ring round a star, with a plain band below it. */
+function seal(): string {
+  const red = '#c8332b'
+  const body =
+    circle(60, 60, 52, 'none', { stroke: red, 'stroke-width': 6 }) +
+    circle(60, 60, 43, 'none', { stroke: red, 'stroke-width': 1.5 }) +
+    path(starPath(60, 54, 19, 8), red) +
+    rect(34, 80, 52, 7, red, { rx: 1.5 })
+  return svgDoc(120, 120, [0, 0, 120, 120], el('g', { opacity: 0.88 }, body))
+}
+
 interface TileIcon {
   glyph: Glyph
   colour: string
@@ -296,6 +327,10 @@ const TILES: Record<string, TileIcon> = {
   weituo: { glyph: clipboard, colour: C.contact },
   wodepf: { glyph: star, colour: C.rate },
   pingfen: { glyph: star, colour: C.rate },
+  yipingfen: { glyph: starRated, colour: C.good },
+  guohu: { glyph: transfer, colour: C.rent },
+  hetong: { glyph: contract, colour: C.tools },
+  queren: { glyph: confirm, colour: C.good },
   gengxin: { glyph: refresh, colour: C.rent },
   nicheng: { glyph: pen, colour: C.community },
   mima: { glyph: lock, colour: C.tools },
@@ -319,7 +354,7 @@ const BARE: Record<string, Glyph> = { sousuo: search, xiala: chevron }
 const FALLBACK: TileIcon = { glyph: landscape, colour: C.quiet }
 
 /** Every icon name with a pictogram of its own. */
-export const ICON_NAMES: readonly string[] = ['logo', ...Object.keys(BARE), ...Object.keys(TILES)]
+export const ICON_NAMES: readonly string[] = ['logo', 'yinzhang', ...Object.keys(BARE), ...Object.keys(TILES)]
 
 function tile(t: TileIcon): string {
   const body =
@@ -331,6 +366,7 @@ function tile(t: TileIcon): string {
 
 export function drawIcon(name: string): string {
   if (name === 'logo') return logo()
+  if (name === 'yinzhang') return seal()
   const bare = BARE[name]
   if (bare) return svgDoc(48, 48, [0, 0, 48, 48], bare({ ink: '#ffffff', soft: 0, cut: '#000000' }))
   return tile(TILES[name] ?? FALLBACK)

@@ -9,6 +9,9 @@ import { issueSmsCode, waitText, type SmsContext } from '../sms'
 import { GUEST_AVATAR, PHONE_RE, avatarOf, findUserByPhone, phoneText, sexText, type UserRow } from '../users'
 import { MSG } from './login'
 import verificationRoutes from './user-verification'
+import userAgentRoutes from './user-agents'
+import userDealRoutes from './user-deals'
+import userRatingRoutes from './user-ratings'
 
 const CENTRE_ICONS = [
   'edit_nicheng', 'yishiming', 'denglu', 'sctouxiang', 'grzl', 'qiehuan', 'dengchu',
@@ -94,6 +97,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(verificationRoutes)
   await app.register(publicationRoutes)
   await app.register(profileRoutes)
+  await app.register(userDealRoutes)
+  await app.register(userRatingRoutes)
+  await app.register(userAgentRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())
