@@ -52,7 +52,7 @@ const DEEP_LINKS: Record<string, string> = {
   edit_grzl: 'section.screen .form-row',
   fabufy: 'section.screen .form-row',
   wodefb: 'section.screen .filter__tabs',
-  touxiang: 'section.screen button',
+  touxiang: '.picture-upload__add',
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
