@@ -59,7 +59,7 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 const brotli = (file: string) => brotliCompressSync(fs.readFileSync(file)).length
 
 /** The chunks `start` pulls in by static imports, itself included. */
-function closure(chunks: Map<string, ChunkInfo>, start: ChunkInfo[]): Set<string> {
+export function closure(chunks: Map<string, ChunkInfo>, start: ChunkInfo[]): Set<string> {
   const seen = new Set<string>()
   const walk = (c: ChunkInfo | undefined) => {
     if (!c || seen.has(c.file)) return
@@ -70,7 +70,7 @@ function closure(chunks: Map<string, ChunkInfo>, start: ChunkInfo[]): Set<string
   return seen
 }
 
-function buildWithChunkMap(): { outDir: string; chunks: ChunkInfo[] } {
+export function buildWithChunkMap(): { outDir: string; chunks: ChunkInfo[] } {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qiheng-bench-own-'))
   const outDir = path.join(work, 'dist')
   const map = path.join(work, 'chunks.json')
@@ -82,22 +82,23 @@ function buildWithChunkMap(): { outDir: string; chunks: ChunkInfo[] } {
   return { outDir, chunks: JSON.parse(fs.readFileSync(map, 'utf8')) as ChunkInfo[] }
 }
 
-function checkChunks(outDir: string, list: ChunkInfo[]) {
+/** What the home screen loads, the intruders of `forbidden` there, and each screen's own chunk. */
+export function checkChunks(outDir: string, list: ChunkInfo[], screens: readonly string[] = SCREENS, forbidden: RegExp[] = NOT_ON_HOME) {
   const chunks = new Map(list.map((c) => [c.file, c]))
   const entry = list.filter((c) => c.isEntry)
   const home = list.find((c) => c.facade === 'src/pages/index/index.vue')
   if (!home) throw new Error('no chunk for the home screen')
   const homeFiles = closure(chunks, [...entry, home])
-  const intruders = [...homeFiles].flatMap((f) => chunks.get(f)!.modules.filter((m) => NOT_ON_HOME.some((re) => re.test(m))).map((m) => `${m} in ${f}`))
-  const screens = SCREENS.map((name) => {
+  const intruders = [...homeFiles].flatMap((f) => chunks.get(f)!.modules.filter((m) => forbidden.some((re) => re.test(m))).map((m) => `${m} in ${f}`))
+  const own = screens.map((name) => {
     const chunk = list.find((c) => c.facade === `src/pages/user/${name}.vue`)
     if (!chunk) return { name, missing: true, ownBytes: 0, shared: [] as string[] }
-    const own = [chunk.file, ...chunk.css].reduce((s, f) => s + brotli(path.join(outDir, f)), 0)
+    const ownBytes = [chunk.file, ...chunk.css].reduce((s, f) => s + brotli(path.join(outDir, f)), 0)
     // Chunks of this block the screen shares with others, outside what the home screen has.
     const shared = [...closure(chunks, [chunk])].filter((f) => f !== chunk.file && !homeFiles.has(f))
-    return { name, missing: false, ownBytes: own, shared }
+    return { name, missing: false, ownBytes, shared }
   })
-  return { homeFiles: [...homeFiles], intruders, screens }
+  return { homeFiles: [...homeFiles], intruders, screens: own }
 }
 
 function getPage(agent: http.Agent, port: number, url: string, token: string): Promise<number> {
@@ -207,10 +208,13 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(`bench/own-writes: ${err instanceof Error ? err.message : String(err)}`)
-    process.exit(1)
-  },
-)
+const invokedDirectly = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]
+if (invokedDirectly) {
+  main().then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(`bench/own-writes: ${err instanceof Error ? err.message : String(err)}`)
+      process.exit(1)
+    },
+  )
+}
