@@ -2,7 +2,7 @@
  * Long-list benchmark: the property list with 1,000 rows appended keeps scrolling without
  * long frames.
  *
- *   npm run bench:list [-- --no-fail]
+ *   npm run bench:list [-- --no-fail] [-- --trace]
  *
  * Seeds a throw-away data folder with SEED_PROPERTIES=10000 (or uses BENCH_DATA_DIR, which is
  * kept and reused), serves it with the built app (dist/), and opens the property list in
@@ -12,7 +12,9 @@
  * times up (CDP Input.synthesizeScrollGesture, touch), recording every frame interval with
  * requestAnimationFrame and the long tasks with a PerformanceObserver. It reports the frames,
  * the elements per row and in the document, and the JS heap, writes
- * bench/results/long-list.json, and exits 1 when a budget is missed (unless --no-fail).
+ * bench/results/long-list.json, and exits 1 when a budget is missed (unless --no-fail). With
+ * --trace it also records a Chromium trace of the flings (bench/results/long-list-trace.json) and
+ * reports the main-thread garbage collections in it, with the part spent compacting the DOM's heap.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -32,7 +34,10 @@ const FLING_PX = 2_500
 const SWIPE_STEPS = 8
 const SWIPE_STEP_PX = 50
 const FLING_SETTLE_MS = 1_500
-const RESULTS_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results', 'long-list.json')
+const RESULTS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results')
+const RESULTS_FILE = path.join(RESULTS_DIR, 'long-list.json')
+const TRACE_FILE = path.join(RESULTS_DIR, 'long-list-trace.json')
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'cppgc']
 
 declare global {
   interface Window {
@@ -64,6 +69,28 @@ function percentile(sorted: number[], p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  args?: { type?: string }
+}
+
+/** The full collections of a trace that took a millisecond or more, with their heap compaction. */
+function collections(trace: Buffer): Array<{ ms: number; compactMs: number; type: string }> {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const compactions = events.filter((e) => e.ph === 'X' && e.name === 'CppGC.AtomicCompact')
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'MajorGC' && (e.dur ?? 0) >= 1000)
+    .sort((a, b) => a.ts - b.ts)
+    .map((gc) => {
+      const end = gc.ts + (gc.dur ?? 0)
+      const compact = compactions.filter((c) => c.ts >= gc.ts && c.ts <= end).reduce((sum, c) => sum + (c.dur ?? 0), 0)
+      return { ms: round((gc.dur ?? 0) / 1000), compactMs: round(compact / 1000), type: gc.args?.type ?? '' }
+    })
+}
+
 /** A quick upward (-1) or downward (1) swipe of dispatched touch points, released while moving. */
 async function touchFlingOn(cdp: CDPSession, direction: number): Promise<void> {
   const x = 187
@@ -78,6 +105,7 @@ async function touchFlingOn(cdp: CDPSession, direction: number): Promise<void> {
 
 async function main(): Promise<void> {
   const noFail = process.argv.includes('--no-fail')
+  const trace = process.argv.includes('--trace')
   if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
   const kept = process.env.BENCH_DATA_DIR
   const dataDir = kept ? path.resolve(kept) : fs.mkdtempSync(path.join(os.tmpdir(), 'qiheng-bench-'))
@@ -102,7 +130,10 @@ async function main(): Promise<void> {
     // Everything the loop asks of the page is one cheap query: Playwright's locators would run
     // their own selector and visibility work in the page, and show up as its long tasks.
     await page.waitForFunction(`${ROW_COUNT} >= 12`, undefined, { timeout: 60_000 })
-    const body = page.locator('.screen__body:has(.plist__rows)')
+    // The scroller, found once: a locator would run its selector again at every use, and
+    // Playwright evaluates `:has()` itself, walking the whole document inside the recording.
+    const body = (await page.evaluateHandle(() => document.querySelector('.plist__rows')?.closest('.screen__body') ?? null)).asElement()
+    if (!body) throw new Error('the property list has no scroller')
 
     let pages = 1
     let page84LongTasks: Array<{ start: number; ms: number }> = []
@@ -113,7 +144,7 @@ async function main(): Promise<void> {
       const next = pages + 1
       const since = (await page.evaluate('performance.now()')) as number
       const reply = page.waitForResponse((r) => r.url().includes('/api/wap/fangyuan/index') && new URL(r.url()).searchParams.get('p') === String(next), { timeout: 60_000 })
-      await page.evaluate(`document.querySelector('.screen__body:has(.plist__rows)').scrollTo(0, 1e9)`)
+      await body.evaluate((el) => el.scrollTo(0, 1e9))
       await reply
       // the rows are in, then two frames more: the append, its layout and its paint are done
       const until = (await page.evaluate(`new Promise((done) => {
@@ -139,6 +170,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(FLING_SETTLE_MS)
 
     const longTasksBefore = (await page.evaluate(() => window.__bench!.longTasks)).length
+    if (trace) await phone.browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await page.evaluate(() => (window.__bench!.recording = true))
     const scrollTops: number[] = [await body.evaluate((el) => el.scrollTop)]
     for (const direction of [...Array<number>(FLINGS).fill(-1), ...Array<number>(FLINGS).fill(1)]) {
@@ -147,6 +179,7 @@ async function main(): Promise<void> {
       scrollTops.push(await body.evaluate((el) => el.scrollTop))
     }
     await page.evaluate(() => (window.__bench!.recording = false))
+    const traced = trace ? await phone.browser.stopTracing() : null
     const bench = await page.evaluate(() => window.__bench!)
     const flingLongTasks = bench.longTasks.slice(longTasksBefore)
 
@@ -177,6 +210,7 @@ async function main(): Promise<void> {
       appendLongTasks,
       elements: { document: elements.document, maxPerRow: elements.maxPerRow, meanPerRow: round(elements.meanPerRow) },
       jsHeapMB: { used: round(heap.usedSize / 2 ** 20), total: round(heap.totalSize / 2 ** 20) },
+      ...(traced ? { collectionsDuringFlings: collections(traced) } : {}),
       consoleErrors: phone.consoleErrors,
       budget: BUDGET,
     }
@@ -191,9 +225,14 @@ async function main(): Promise<void> {
     console.log(`long tasks during flings: [${result.longTasksDuringFlings.join(', ')}] ms; while page ${WATCHED_PAGE} was appended: [${result.longTasksOnPage84.join(', ')}] ms`)
     console.log(`pages whose append had long tasks: ${Object.entries(appendLongTasks).map(([p, ms]) => `${p}: ${ms.join('+')} ms`).join(', ') || 'none'}`)
     console.log(`elements: ${result.elements.document} in the document, at most ${result.elements.maxPerRow} a row (mean ${result.elements.meanPerRow}); JS heap ${result.jsHeapMB.used} MB used of ${result.jsHeapMB.total} MB`)
+    if (result.collectionsDuringFlings) {
+      const gcs = result.collectionsDuringFlings.map((c) => `${c.ms} ms (compaction ${c.compactMs} ms, ${c.type})`)
+      console.log(`full collections during flings: ${gcs.join(', ') || 'none'}`)
+    }
     console.log(`flings by ${gesture}; scroll positions: ${result.flings.scrollTops.join(' → ')}`)
     console.log(`budgets: ${Object.entries(verdicts).map(([k, ok]) => `${k} ${ok ? 'met' : 'MISSED'}`).join(', ')}`)
-    fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
+    fs.mkdirSync(RESULTS_DIR, { recursive: true })
+    if (traced) fs.writeFileSync(TRACE_FILE, traced)
     fs.writeFileSync(RESULTS_FILE, `${JSON.stringify({ ...result, verdicts, pass, at: new Date().toISOString() }, null, 2)}\n`)
     if (!pass && !noFail) process.exitCode = 1
   } finally {
