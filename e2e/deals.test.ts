@@ -40,6 +40,18 @@ async function contractShows(confirmed: boolean): Promise<void> {
   expect(await top().locator('[data-testid=actions]').count()).toBe(confirmed ? 0 : 1)
 }
 
+/** On 我的交易: searches the deal number as typed and opens the one row found. */
+async function openDeal(number: string): Promise<void> {
+  const input = top().locator('input.search__input')
+  await input.click()
+  await input.fill(number)
+  await top().locator('.search__line--typed').click()
+  await expect.poll(() => rows().count()).toBe(1)
+  await rows().getByText('查看详情').click()
+  await expect.poll(title).toBe('交易详情')
+  await top().getByText(`成交编号：${number}`).waitFor()
+}
+
 describe('deals', () => {
   it('finds CJ000001 and confirms its second contract, which stays confirmed after a reload', async () => {
     await j.open('/#/pages/login/index')
@@ -56,14 +68,7 @@ describe('deals', () => {
     await top().locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => rows().count()).toBe(14)
 
-    const input = top().locator('input.search__input')
-    await input.click()
-    await input.fill('CJ000001')
-    await top().locator('.search__line--typed').click()
-    await expect.poll(() => rows().count()).toBe(1)
-    await rows().getByText('查看详情').click()
-    await expect.poll(title).toBe('交易详情')
-    await top().getByText('成交编号：CJ000001').waitFor()
+    await openDeal('CJ000001')
     await screenshot('deal-detail')
 
     await top().locator('.grid__entry', { hasText: '合同' }).click()
@@ -99,13 +104,7 @@ describe('deals', () => {
     await signIn('demo')
     await j.open('/#/pages/user/wodejy')
     await expect.poll(() => rows().count()).toBe(12)
-    const input = top().locator('input.search__input')
-    await input.click()
-    await input.fill('CJ000001')
-    await top().locator('.search__line--typed').click()
-    await expect.poll(() => rows().count()).toBe(1)
-    await rows().getByText('查看详情').click()
-    await top().getByText('成交编号：CJ000001').waitFor()
+    await openDeal('CJ000001')
     await top().locator('.grid__entry', { hasText: '合同' }).click()
     await top().locator('[data-testid=previous]').click()
     await top().locator('[data-testid=contract] table').first().waitFor()
@@ -126,12 +125,8 @@ describe('deals', () => {
 
     // CJ000002's contract carries a script, a picture handler, a javascript: link and a click handler.
     await j.open('/#/pages/user/wodejy')
-    await input.click()
-    await input.fill('CJ000002')
-    await top().locator('.search__line--typed').click()
-    await expect.poll(() => rows().count()).toBe(1)
-    await rows().getByText('查看详情').click()
-    await top().getByText('成交编号：CJ000002').waitFor()
+    await expect.poll(() => rows().count()).toBe(12)
+    await openDeal('CJ000002')
     await top().locator('.grid__entry', { hasText: '合同' }).click()
     await top().getByText('本合同一式四份，具有同等法律效力。').click()
     await top().getByText('查看附件').click()
