@@ -48,11 +48,12 @@ describe('fact rows', () => {
     expect(w.findAll('button')).toHaveLength(0)
   })
 
-  it('pushes the route of a link and calls the number of a call, and an empty number is plain text', async () => {
+  it('pushes the route of a link and the profile of an agent, calls the number of a call, and an empty number is plain text', async () => {
     const w = mount(FactRows, {
       props: {
         rows: [
           { label: '小区名称：', value: '翠湖花园', to: '../xiaoqu/neirong?id=7' },
+          { label: '成交人：', value: '王强', agent: 'u&1' },
           [
             { label: '联系电话：', value: '0571-8888', call: true },
             { label: '发布人电话：', value: '', call: true },
@@ -61,10 +62,12 @@ describe('fact rows', () => {
       },
     })
     const buttons = w.findAll('button')
-    expect(buttons.map((b) => b.text())).toEqual(['翠湖花园', '0571-8888'])
-    await buttons[0].trigger('click')
-    await buttons[1].trigger('click')
-    expect(pushes.mock.calls.map(([url]) => resolveUrl(url, 'pages/fangyuan/neirong'))).toEqual([{ route: 'pages/xiaoqu/neirong', query: { id: '7' } }])
+    expect(buttons.map((b) => b.text())).toEqual(['翠湖花园', '王强', '0571-8888'])
+    for (const b of buttons) await b.trigger('click')
+    expect(pushes.mock.calls.map(([url]) => resolveUrl(url, 'pages/fangyuan/neirong'))).toEqual([
+      { route: 'pages/xiaoqu/neirong', query: { id: '7' } },
+      { route: 'pages/user/jingjiren', query: { uid: 'u&1' } },
+    ])
     expect(p.ui.calls).toEqual(['0571-8888'])
   })
 
