@@ -2,15 +2,8 @@ import { mount } from '@vue/test-utils'
 import Rate from 'vant/es/rate'
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
+import { litStars as lit } from './lit-stars'
 import StarRating from './StarRating.vue'
-
-/** how much of each star is lit: 1 full, the drawn fraction of a part-lit star, 0 void */
-const lit = (w: ReturnType<typeof mount>) =>
-  w.findAll('.van-rate__item').map((item) => {
-    const part = item.find<HTMLElement>('.van-rate__icon--half')
-    if (part.exists()) return parseFloat(part.element.style.width)
-    return item.find('.van-rate__icon--full').exists() ? 1 : 0
-  })
 
 describe('star rating', () => {
   it.each<[number, number[]]>([

@@ -1,6 +1,7 @@
 // The agent profile: what it asks for, the follow action by isdl and sfsc, following and
 // unfollowing with their guards, dialogs and replies, the score line, and the pictures.
 import { describe, expect, it } from 'vitest'
+import { litStars } from '@/components/lit-stars'
 import { flush, ok, type ScriptedReply } from '@/test-utils/fake-platform'
 import type { MountedScreen } from '@/test-utils/mount-screen'
 import { screenTest } from '@/test-utils/screen-test'
@@ -47,11 +48,7 @@ const press = async (i: number) => {
   await flush()
 }
 const scoreLine = (s: MountedScreen) => s.wrapper.find('[data-testid=score]')
-const lit = (s: MountedScreen) =>
-  s.wrapper.findAll('.van-rate__item').map((i) => {
-    const part = i.find<HTMLElement>('.van-rate__icon--half')
-    return part.exists() ? parseFloat(part.element.style.width) : i.find('.van-rate__icon--full').exists() ? 1 : 0
-  })
+const lit = (s: MountedScreen) => litStars(s.wrapper)
 
 describe('agent profile', () => {
   it('asks for the agent of the query on every show and shows the picture, the name and the contact line', async () => {

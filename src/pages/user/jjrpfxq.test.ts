@@ -1,6 +1,7 @@
 // One rating's detail: what it asks for, each line with its links, the score with and without
 // stars, and the comment shown as text with its line breaks.
 import { describe, expect, it, vi } from 'vitest'
+import { litStars } from '@/components/lit-stars'
 import { resolveUrl } from '@/platform/query'
 import { ok } from '@/test-utils/fake-platform'
 import type { MountedScreen } from '@/test-utils/mount-screen'
@@ -24,12 +25,7 @@ const rating = (over: Record<string, unknown> = {}) => ({
 })
 
 const facts = (s: MountedScreen) => s.wrapper.findAll('[data-testid=fact]').map((f) => f.text().replace(/\s*\n\s*/g, ''))
-/** how much of each star is lit */
-const stars = (s: MountedScreen) =>
-  s.wrapper.findAll('.van-rate__item').map((i) => {
-    const part = i.find<HTMLElement>('.van-rate__icon--half')
-    return part.exists() ? parseFloat(part.element.style.width) : i.find('.van-rate__icon--full').exists() ? 1 : 0
-  })
+const stars = (s: MountedScreen) => litStars(s.wrapper)
 
 describe('rating detail', () => {
   it('asks for the rating of the query and shows its lines under 基本信息, then the comment', async () => {
