@@ -143,6 +143,15 @@ describe('my ratings list', () => {
     ])
   })
 
+  it('draws no row for an entry that is not a record, and keeps the rows when pingfen is no list', async () => {
+    t.server.on(LIST, ok({ pingfen: [null, 'x', [1], rating()], pageCount: '1' }))
+    const s = await t.open()
+    expect(rows(s)).toHaveLength(1)
+    t.server.on(LIST, ok({ pingfen: 'none', pageCount: 1 }))
+    await s.show()
+    expect(rows(s)).toHaveLength(1)
+  })
+
   it.each<[string, ScriptedReply, [string, string[]] | null, number]>([
     ['10001 with the expired-session prompt', { code: 10001, msg: '' }, ['登录已失效', ['确定', '返回首页']], 0],
     ['400 with the notice that goes back', { code: 400, msg: '暂未开通我的评分' }, ['暂未开通我的评分', ['确定']], 1],
