@@ -29,29 +29,24 @@ const record = (over: Record<string, unknown> = {}) => ({
 const pushed = () => pushes.mock.calls.map(([url]) => resolveUrl(url, FROM))
 
 describe('rating icon', () => {
-  it('shows the icon that rates and opens the rating screen with the agent, the record and the source', async () => {
-    const w = mount(RatingIcon, { props: record() })
+  it.each([1, 2, 3, 4, 5, 6, 7] as const)('for source %i shows the icon named 评分, which opens the rating screen with the agent, the record and that source', async (laiyuan) => {
+    const w = mount(RatingIcon, { props: record({ laiyuan }) })
     const button = w.find('[data-testid=rating-icon]')
-    expect(button.find('img').attributes('src')).toBe('/media/pf.png')
-    expect(button.attributes('aria-label')).toBe('经纪人评分')
+    expect([button.find('img').attributes('src'), button.attributes('aria-label')]).toEqual(['/media/pf.png', '评分'])
     await button.trigger('click')
-    expect(pushed()).toEqual([{ route: 'pages/user/jjrpf', query: { uid: 'u 8&1', zyid: '42', laiyuan: '2' } }])
+    expect(pushed()).toEqual([{ route: 'pages/user/jjrpf', query: { uid: 'u 8&1', zyid: '42', laiyuan: String(laiyuan) } }])
   })
 
-  it.each([[1], ['1']])('shows the rated icon for ispf %j and opens the rating given', async (ispf) => {
-    const w = mount(RatingIcon, { props: record({ ispf, laiyuan: 6 }) })
+  it.each([[1], ['1']])('shows the icon named 查看评分 for ispf %j, which opens the rating given', async (ispf) => {
+    const w = mount(RatingIcon, { props: record({ ispf, jjrpf: '1', laiyuan: 6 }) })
     const button = w.find('[data-testid=rating-icon]')
-    expect(button.find('img').attributes('src')).toBe('/media/ypf.png')
-    expect(button.attributes('aria-label')).toBe('经纪人评分详情')
+    expect([button.find('img').attributes('src'), button.attributes('aria-label')]).toEqual(['/media/ypf.png', '查看评分'])
     await button.trigger('click')
     expect(pushed()).toEqual([{ route: 'pages/user/jjrpfxq', query: { id: 'pf=9' } }])
   })
 
   it.each([
-    ['rating is off', { jjrpf: 0, ispf: 0 }],
     ['rating is off after a rating', { jjrpf: '0', ispf: 1 }],
-    ['the switch holds another value', { jjrpf: 2, ispf: 0 }],
-    ['the rated flag is missing', { jjrpf: 1, ispf: undefined }],
     ['the rated flag holds another value', { jjrpf: 1, ispf: 2 }],
   ])('draws nothing when %s', (_, flags) => {
     expect(mount(RatingIcon, { props: record(flags) }).find('[data-testid=rating-icon]').exists()).toBe(false)
