@@ -34,6 +34,36 @@ export interface RatingSource {
 
 /** The sources that can be rated; a source without an entry has no records yet. */
 export const RATING_SOURCES: Partial<Record<Laiyuan, RatingSource>> = {
+  1: {
+    lookup: `
+      SELECT h.agent_id, a.jjrpf = 1 AS open, 1 AS ready
+      FROM entrusted_houses h JOIN agents a ON a.id = h.agent_id
+      WHERE h.id = :record AND h.user_id = :user AND h.zhuangtai = 1`,
+  },
+  2: {
+    lookup: `
+      SELECT g.agent_id, a.jjrpf = 1 AS open, 1 AS ready
+      FROM house_follow_ups g JOIN entrusted_houses h ON h.id = g.house_id JOIN agents a ON a.id = g.agent_id
+      WHERE g.id = :record AND h.user_id = :user AND h.zhuangtai = 1`,
+  },
+  3: {
+    lookup: `
+      SELECT r.agent_id, a.jjrpf = 1 AS open, 1 AS ready
+      FROM entrusted_requests r JOIN agents a ON a.id = r.agent_id
+      WHERE r.id = :record AND r.user_id = :user AND r.zhuangtai = 1`,
+  },
+  4: {
+    lookup: `
+      SELECT g.agent_id, a.jjrpf = 1 AS open, 1 AS ready
+      FROM request_follow_ups g JOIN entrusted_requests r ON r.id = g.request_id JOIN agents a ON a.id = g.agent_id
+      WHERE g.id = :record AND r.user_id = :user AND r.zhuangtai = 1`,
+  },
+  5: {
+    lookup: `
+      SELECT v.agent_id, a.jjrpf = 1 AS open, 1 AS ready
+      FROM entrust_viewings v JOIN entrusted_requests r ON r.id = v.request_id JOIN agents a ON a.id = v.agent_id
+      WHERE v.id = :record AND r.user_id = :user AND r.zhuangtai = 1`,
+  },
   6: {
     lookup: `
       SELECT d.agent_id, (d.rating_open = 1 AND a.jjrpf = 1) AS open, 1 AS ready
