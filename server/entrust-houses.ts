@@ -11,8 +11,8 @@ import {
   daysOf,
   keywordOf,
   optionOf,
+  listPage,
   pageOf,
-  pageReply,
   phoneIf,
   ratingOf,
   yesNo,
@@ -69,10 +69,12 @@ export function housePage(db: Db, userId: number, f: Fields) {
   for (const t of HOUSE_TOGGLES) {
     if (choiceOf(f, t, 1) === 1) where.add(`p.${t} = 1`)
   }
-  const from = 'FROM entrusted_houses h JOIN properties p ON p.id = h.property_id JOIN communities c ON c.id = p.community_id'
-  const total = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where.sql}`).pluck().get(...where.args) as number
-  const rows = db.prepare(`${HOUSE_CARD_SELECT} WHERE ${where.sql} ORDER BY h.lurusj DESC, h.id DESC LIMIT ? OFFSET ?`).all(...where.args, page.limit, page.offset) as PropertyRow[]
-  return pageReply('fangyuan', rows.map(propertyCard), total, page)
+  const q = {
+    count: 'SELECT COUNT(*) FROM entrusted_houses h JOIN properties p ON p.id = h.property_id JOIN communities c ON c.id = p.community_id',
+    select: HOUSE_CARD_SELECT,
+    order: 'h.lurusj DESC, h.id DESC',
+  }
+  return listPage(db, q, where, page, 'fangyuan', (r: PropertyRow) => propertyCard(r))
 }
 
 export interface OwnHouse {
@@ -254,9 +256,7 @@ export function keyPage(db: Db, houseId: number, f: Fields) {
   const menjin = choiceOf(f, 'menjin', 2)
   const where = new Where().add('k.house_id = ?', houseId).keyword(keywordOf(f, 'keywords'), ['k.beizhu']).days('k.ys_time', daysOf(f))
   if (menjin) where.add('k.menjin = ?', menjin)
-  const total = db.prepare(`SELECT COUNT(*) FROM house_keys k WHERE ${where.sql}`).pluck().get(...where.args) as number
-  const rows = db.prepare(`${KEY_SELECT} WHERE ${where.sql} ORDER BY k.ys_time DESC, k.id DESC LIMIT ? OFFSET ?`).all(...where.args, page.limit, page.offset) as KeyRow[]
-  return pageReply('yaoshi', rows.map(keyRow), total, page)
+  return listPage(db, { count: 'SELECT COUNT(*) FROM house_keys k', select: KEY_SELECT, order: 'k.ys_time DESC, k.id DESC' }, where, page, 'yaoshi', keyRow)
 }
 
 interface LogRow {

@@ -4,7 +4,7 @@
  */
 import type { Db } from './db'
 import type { Fields } from './envelope'
-import { Where, choiceOf, daysOf, keywordOf, optionOf, pageOf, pageReply, phoneIf, ratingOf, yesNo } from './entrust'
+import { Where, choiceOf, daysOf, keywordOf, listPage, optionOf, pageOf, phoneIf, ratingOf, yesNo } from './entrust'
 import { kindFlags } from './entrust-houses'
 import { optionLists } from './list-fields'
 import { iconUrl } from './media'
@@ -43,11 +43,12 @@ export function requestPage(db: Db, userId: number, f: Fields) {
   if (laiyuan) where.add('r.laiyuan_id = ?', laiyuan)
   const yongtu = optionOf(db, f, 'yongtu', 'yongtu')
   if (yongtu) where.add('r.yongtu_id = ?', yongtu)
-  const total = db.prepare(`SELECT COUNT(*) FROM entrusted_requests r WHERE ${where.sql}`).pluck().get(...where.args) as number
-  const rows = db
-    .prepare(`SELECT xqbianhao, khxingming, xqquyu, mianji, jiage, huxing FROM entrusted_requests r WHERE ${where.sql} ORDER BY r.lurusj DESC, r.id DESC LIMIT ? OFFSET ?`)
-    .all(...where.args, page.limit, page.offset)
-  return pageReply('keyuan', rows, total, page)
+  const q = {
+    count: 'SELECT COUNT(*) FROM entrusted_requests r',
+    select: 'SELECT xqbianhao, khxingming, xqquyu, mianji, jiage, huxing FROM entrusted_requests r',
+    order: 'r.lurusj DESC, r.id DESC',
+  }
+  return listPage(db, q, where, page, 'keyuan', (r: Record<string, string>) => r)
 }
 
 export interface OwnRequest {
@@ -174,9 +175,7 @@ function viewingRow(r: ViewingRow) {
 export function viewingPage(db: Db, requestId: number, f: Fields) {
   const page = pageOf(f)
   const where = new Where().add('v.request_id = ?', requestId).keyword(keywordOf(f, 'keywords'), ['v.kehupj', 'v.fybh']).days('v.dkshijian', daysOf(f))
-  const total = db.prepare(`SELECT COUNT(*) FROM entrust_viewings v WHERE ${where.sql}`).pluck().get(...where.args) as number
-  const rows = db.prepare(`${VIEWING_SELECT} WHERE ${where.sql} ORDER BY v.dkshijian DESC, v.id DESC LIMIT ? OFFSET ?`).all(...where.args, page.limit, page.offset) as ViewingRow[]
-  return pageReply('daikan', rows.map(viewingRow), total, page)
+  return listPage(db, { count: 'SELECT COUNT(*) FROM entrust_viewings v', select: VIEWING_SELECT, order: 'v.dkshijian DESC, v.id DESC' }, where, page, 'daikan', viewingRow)
 }
 
 /** A viewing of one of the customer's requests, with its rating members. */

@@ -10,6 +10,7 @@ import { hashPasswordSync } from './auth'
 import type { Db } from './db'
 import { DELISTED_DEVELOPMENT, DELISTED_PROPERTY } from './deals-seed'
 import { photoUrl } from './media'
+import type { PropertyRow } from './records'
 import { DEMO_USERNAME, type Random, SEED_BASE_MS, type SeedContext } from './seed'
 import { formatDateTime } from './time'
 
@@ -143,21 +144,10 @@ const REASONS = [
 
 const GIVEN_NAMES = ['张安', '张先生', '张安（家人委托）']
 
-interface Listing {
-  id: number
-  bianhao: string
-  leixing: number
+type Listing = Pick<PropertyRow, 'id' | 'bianhao' | 'leixing' | 'jiage' | 'tupian' | 'xuequ' | 'jishou' | 'wushui' | 'man2' | 'man5' | 'quankuan'> & {
   agent_id: number
-  jiage: number
   fybiaoti: string
   photos: number
-  tupian: number
-  xuequ: number
-  jishou: number
-  wushui: number
-  man2: number
-  man5: number
-  quankuan: number
   jjrpf: number
   mingpian: string
   jjrfyewm: string

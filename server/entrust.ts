@@ -118,9 +118,18 @@ export function boundsOf(f: Fields, from: string, to: string): [Bound, Bound] {
   return [sides[0], sides[1]]
 }
 
-/** A list page as the lists answer it: the rows under `key` and the page count. */
-export function pageReply(key: string, rows: unknown[], total: number, page: Paging): Record<string, unknown> {
-  return { [key]: rows, pageCount: Math.ceil(total / page.limit) }
+/** How a list reads its rows: `count` and `select` are followed by the WHERE clause, then `order`. */
+export interface ListQuery {
+  count: string
+  select: string
+  order: string
+}
+
+/** A page of a list as the lists answer it: the rows under `key`, made by `row`, and the page count. */
+export function listPage<R>(db: Db, q: ListQuery, where: Where, page: Paging, key: string, row: (r: R) => unknown): Record<string, unknown> {
+  const total = db.prepare(`${q.count} WHERE ${where.sql}`).pluck().get(...where.args) as number
+  const rows = db.prepare(`${q.select} WHERE ${where.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...where.args, page.limit, page.offset) as R[]
+  return { [key]: rows.map(row), pageCount: Math.ceil(total / page.limit) }
 }
 
 /** An agent's phone as the customer may see it: withheld (empty) unless shown. */
@@ -181,9 +190,8 @@ export function followUpPage(db: Db, k: FollowUpKind, ownerId: number, f: Fields
   const way = optionOf(db, f, 'genjinfs', 'genjinfs')
   const where = new Where().add(`g.${k.owner} = ?`, ownerId).keyword(keywordOf(f, 'keywords'), ['g.neirong']).days('g.shijian', daysOf(f))
   if (way) where.add('g.genjinfs_id = ?', way)
-  const total = db.prepare(`SELECT COUNT(*) FROM ${k.table} g WHERE ${where.sql}`).pluck().get(...where.args) as number
-  const rows = db.prepare(`${followUpSelect(k)} WHERE ${where.sql} ORDER BY g.shijian DESC, g.id DESC LIMIT ? OFFSET ?`).all(...where.args, page.limit, page.offset) as FollowUpRow[]
-  return pageReply('genjin', rows.map((r) => followUpRow(k, r)), total, page)
+  const q = { count: `SELECT COUNT(*) FROM ${k.table} g`, select: followUpSelect(k), order: 'g.shijian DESC, g.id DESC' }
+  return listPage(db, q, where, page, 'genjin', (r: FollowUpRow) => followUpRow(k, r))
 }
 
 /**
@@ -194,5 +202,5 @@ export function followUpDetail(db: Db, k: FollowUpKind, userId: number, id: numb
   const r = db.prepare(`${followUpSelect(k)} WHERE g.id = ?`).get(id) as FollowUpRow | undefined
   const owner = r && owns(r.owner_id)
   if (!r || !owner) return undefined
-  return { ...followUpRow(k, r), ...owner, gjrdh: phoneIf(r.dianhua, r.phone_shown), neirong: r.neirong, ...ratingOf(db, userId, k.laiyuan, r.id, r.jjrpf) }
+  return { ...followUpRow(k, r), ...owner, neirong: r.neirong, ...ratingOf(db, userId, k.laiyuan, r.id, r.jjrpf) }
 }

@@ -74,20 +74,19 @@ export default async function userEntrustRoutes(app: FastifyInstance): Promise<v
   followUps('/wdwtfygj', HOUSE_FOLLOW_UPS, (userId, f) => ownHouse(db, userId, recordKey(f, 'fybh')), ENTRUST_MSG.noHouse)
   followUps('/wdwtkygj', REQUEST_FOLLOW_UPS, (userId, f) => ownRequest(db, userId, recordKey(f, 'kybh')), ENTRUST_MSG.noRequest)
 
-  read(app, '/wdwtfygjxq', (user, f, reply) => {
-    const genjin = followUpDetail(db, HOUSE_FOLLOW_UPS, user.id, recordId(f), (houseId) => {
-      const house = ownHouseById(db, user.id, houseId)
-      return house && { fybh: house.bianhao, isfyxq: house.isfyxq }
+  /** A follow-up detail by id, with the members its owner adds (the owner's key). */
+  const followUp = (path: string, kind: FollowUpKind, owns: (userId: number, ownerId: number) => Record<string, unknown> | undefined) =>
+    read(app, path, (user, f, reply) => {
+      const genjin = followUpDetail(db, kind, user.id, recordId(f), (ownerId) => owns(user.id, ownerId))
+      return genjin ? { genjin } : refuse(reply, ENTRUST_MSG.noFollowUp)
     })
-    return genjin ? { genjin } : refuse(reply, ENTRUST_MSG.noFollowUp)
+  followUp('/wdwtfygjxq', HOUSE_FOLLOW_UPS, (userId, houseId) => {
+    const house = ownHouseById(db, userId, houseId)
+    return house && { fybh: house.bianhao, isfyxq: house.isfyxq }
   })
-
-  read(app, '/wdwtkygjxq', (user, f, reply) => {
-    const genjin = followUpDetail(db, REQUEST_FOLLOW_UPS, user.id, recordId(f), (requestId) => {
-      const request = ownRequestById(db, user.id, requestId)
-      return request && { kybh: request.xqbianhao }
-    })
-    return genjin ? { genjin } : refuse(reply, ENTRUST_MSG.noFollowUp)
+  followUp('/wdwtkygjxq', REQUEST_FOLLOW_UPS, (userId, requestId) => {
+    const request = ownRequestById(db, userId, requestId)
+    return request && { kybh: request.xqbianhao }
   })
 
   read(app, '/wdwtfyys', (user, f, reply) => {
