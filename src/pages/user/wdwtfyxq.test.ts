@@ -274,6 +274,12 @@ describe('entrusted house detail', () => {
     expect(t.server.sent(WDWTFYXQ).at(-1)!.fields).toEqual({ fybh: "x' OR 1=1" })
   })
 
+  it.each([336699, 2])('takes a reply with code %i and the house as a success', async (code) => {
+    const s = await open({ code, msg: '暂无委托房源', data: { photo: PHOTOS, fangyuan: house() } })
+    expect(s.wrapper.find('[data-testid=title]').text()).toBe('南北通透三房')
+    expect(t.p.ui.modals).toEqual([])
+  })
+
   it('stays silent after a transport failure and keeps the house shown on a later one', async () => {
     const first = await open('fail')
     expect(first.wrapper.find('.entrusted').exists()).toBe(false)
