@@ -114,6 +114,23 @@ describe.each(KINDS)('the follow-up list of a $name', (c) => {
     expect(sent().at(-1)).toMatchObject({ genjinfs: '2', p: '1' })
   })
 
+  it('sends a typed keyword whole only from its line, never from the keyboard key, and 取消 empties it', async () => {
+    serve(t, c, 3)
+    const s = await open()
+    const input = s.wrapper.find('.search__input')
+    const typed = `a&b=c#d%e_f'"${'长'.repeat(500)}`
+    await input.trigger('focus')
+    await input.setValue(typed)
+    await s.wrapper.find('form.search__bar').trigger('submit')
+    await flush()
+    expect(sent()).toHaveLength(2)
+    await click(s, '.search__line--typed')
+    expect(sent().at(-1)).toMatchObject({ keywords: typed, p: '1' })
+    await input.trigger('focus')
+    await click(s, '.search__cancel')
+    expect(sent().at(-1)).toMatchObject({ keywords: '', p: '1' })
+  })
+
   it('shows each row with the agent, the number in brackets only when there is one, and opens the detail from 查看详情', async () => {
     t.server.on(c.list, (req) =>
       req.fields.p === undefined ? ok({ genjinfs: WAYS }) : ok({ genjin: [row(c, 5), row(c, 6, { gjrdh: '', genjinfs: '<b>面谈</b>' })], pageCount: 1 }),
