@@ -118,16 +118,22 @@ describe('the deals and ratings seed', () => {
 
   it('leaves the rows of the earlier steps as they were', () => {
     const dir = previousVersion()
+    const upToThis = tempDir()
     try {
       const before = openDatabase(dir, MIGRATIONS.slice(0, SCHEMA))
+      // Up to this step only: a later one may move rows on (the property pictures go to PNG).
+      const after = openDatabase(upToThis, MIGRATIONS)
+      seedDatabase(after, 'demo123456', SEED_STEPS.slice(0, STEP + 1))
       for (const t of LANDED_TABLES) {
         // The agent without a telephone may come from an earlier step; its score counts its seeded rating.
         const others = (rows: Record<string, unknown>[]) => rows.filter((r) => !(t === 'agents' && r.id === NEW_AGENT_ID))
-        expect(others(dump(s.app.db, t)), t).toEqual(others(dump(before, t)))
+        expect(others(dump(after, t)), t).toEqual(others(dump(before, t)))
       }
       before.close()
+      after.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
+      fs.rmSync(upToThis, { recursive: true, force: true })
     }
   })
 

@@ -23,7 +23,8 @@ const CRC_TABLE = (() => {
   return t
 })()
 
-function tableCrc32(data: Uint8Array): number {
+/** CRC-32 by table, for a Node without zlib.crc32. */
+export function tableCrc32(data: Uint8Array): number {
   let c = 0xffffffff
   for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0

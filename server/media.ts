@@ -31,10 +31,15 @@ export function photoThumbUrl(name: string): string {
   return `/media/photo/${name}-thumb.png`
 }
 
-/** The photo name of a drawn SVG photo's address, or null for any other address. */
-export function drawnPhotoName(url: string): string | null {
+/**
+ * The PNG address of a drawn SVG photo's address, at the photo's size or the list row's, or
+ * null for any other address (uploads among them).
+ */
+export function drawnPhotoPng(url: string, size: 'photo' | 'thumb'): string | null {
   const m = /^\/media\/photo\/([^/]+)\.svg$/.exec(url)
-  return m && NAME_RE.test(m[1]) ? m[1] : null
+  if (!m || !NAME_RE.test(m[1])) return null
+  const png = size === 'thumb' ? `${m[1]}-thumb` : m[1]
+  return NAME_RE.test(png) ? photoPngUrl(png) : null
 }
 
 export function avatarUrl(name: string): string {

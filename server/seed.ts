@@ -9,6 +9,7 @@ import { type Db, getMeta, setMeta } from './db'
 import { seedDealsRatings } from './deals-seed'
 import { seedJobsContact } from './jobs-data'
 import { seedOwnWrites } from './own-writes-seed'
+import { seedRasterPhotos } from './raster-photos-seed'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
@@ -800,6 +801,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '3-jobs-contact', run: seedJobsContact },
   { id: '4-own-writes', run: seedOwnWrites },
   { id: '5-deals-ratings', run: seedDealsRatings },
+  { id: '7-raster-photos', run: seedRasterPhotos },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */
