@@ -1,7 +1,7 @@
 // @vitest-environment node
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng, rasterise, tableCrc32 } from './media-raster'
+import { encodePng, rasterise } from './media-raster'
 import { startServer, type TestServer } from './test-kit'
 
 interface Decoded {
@@ -67,12 +67,6 @@ describe('the PNG encoder', () => {
 
   it('refuses pixel data that does not fill the size', () => {
     expect(() => encodePng(2, 2, new Uint8Array(11), 3)).toThrow()
-  })
-
-  it('has a table CRC that agrees with the standard check value and with zlib', () => {
-    expect(tableCrc32(Buffer.from('123456789'))).toBe(0xcbf43926)
-    const data = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7919) % 256)
-    expect(tableCrc32(data)).toBe(zlib.crc32(data))
   })
 })
 
