@@ -51,8 +51,9 @@ describe('the browsing seed step', () => {
     try {
       const db = server.app.db
       expect(db.prepare('SELECT COUNT(*) FROM properties').pluck().get()).toBe(360)
-      expect(rows(db, PROPERTY_ROWS).map((r) => ({ ...(r as object), favourites_offered: undefined }))).toEqual(
-        before.map((r) => ({ ...(r as object), favourites_offered: undefined })),
+      // The pictures move to PNG in a later step of their own.
+      expect(rows(db, PROPERTY_ROWS).map((r) => ({ ...(r as object), favourites_offered: undefined, img: undefined }))).toEqual(
+        before.map((r) => ({ ...(r as object), favourites_offered: undefined, img: undefined })),
       )
       expect(favouriteStates(db)).toEqual([1, 1, 1, 1, 0, 0, 0])
       // The later favourites step adds more of them; what matters here is that nothing runs twice.

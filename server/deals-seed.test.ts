@@ -6,7 +6,6 @@ import { type Db, MIGRATIONS, getMeta, openDatabase } from './db'
 import { DEALS_SCHEMA } from './deals-schema'
 import { NEW_AGENT_ID } from './deals-seed'
 import { dealId } from './deals-test-kit'
-import { ENDED_USERNAME } from './entrust-seed'
 import { SEED_STEPS, seedDatabase } from './seed'
 import { startServer, tempDir, type TestServer } from './test-kit'
 import { createUser, findUserByName } from './users'
@@ -119,18 +118,22 @@ describe('the deals and ratings seed', () => {
 
   it('leaves the rows of the earlier steps as they were', () => {
     const dir = previousVersion()
+    const upToThis = tempDir()
     try {
       const before = openDatabase(dir, MIGRATIONS.slice(0, SCHEMA))
+      // Up to this step only: a later one may move rows on (the property pictures go to PNG).
+      const after = openDatabase(upToThis, MIGRATIONS)
+      seedDatabase(after, 'demo123456', SEED_STEPS.slice(0, STEP + 1))
       for (const t of LANDED_TABLES) {
         // The agent without a telephone may come from an earlier step; its score counts its seeded rating.
-        // The account of a later step is not compared.
-        const others = (rows: Record<string, unknown>[]) =>
-          rows.filter((r) => !(t === 'agents' && r.id === NEW_AGENT_ID) && !(t === 'users' && r.username === ENDED_USERNAME))
-        expect(others(dump(s.app.db, t)), t).toEqual(others(dump(before, t)))
+        const others = (rows: Record<string, unknown>[]) => rows.filter((r) => !(t === 'agents' && r.id === NEW_AGENT_ID))
+        expect(others(dump(after, t)), t).toEqual(others(dump(before, t)))
       }
       before.close()
+      after.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
+      fs.rmSync(upToThis, { recursive: true, force: true })
     }
   })
 

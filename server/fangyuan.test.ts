@@ -202,7 +202,7 @@ describe('property detail', () => {
     const r = await detail('FY000002')
     expect(r.body.code).toBe(0)
     expect(r.body.data.photo.map((p) => p.content)).toEqual(['客厅', '主卧', '次卧', '厨房'])
-    expect(r.body.data.photo[2]).toEqual({ imgxt: '/media/photo/fy-2-3.svg', imgdt: '/media/photo/fy-2-3-big.svg', content: '次卧' })
+    expect(r.body.data.photo[2]).toEqual({ imgxt: '/media/photo/fy-2-3.png', imgdt: '/media/photo/fy-2-3-big.png', content: '次卧' })
     const esf = r.body.data.esf
     expect(Object.keys(esf).sort()).toEqual([...ESF_MEMBERS].sort())
     const row = s.app.db

@@ -62,7 +62,8 @@ describe('wodesc', () => {
     expect(entry(1, 'FY000072')?.zym).toMatch(/^\S+ \d室\d厅\d卫$/)
     expect(entry(2, '1')).toMatchObject({ zylxm: '小区', zym: '翠湖花园', zyurl: 1, dianhua: '' })
     expect(entry(3, 'XF000001')).toMatchObject({ zylxm: '新楼盘', zym: '锦程·锦上府', zyurl: 1, dianhua: '' })
-    expect(entry(1, GONE_PROPERTY.zyid)).toEqual({ ...GONE_PROPERTY, zylx: 1, zylxm: '房源', zyurl: 0, dianhua: '' })
+    // The picture it had is the same drawing, moved to PNG with the other property pictures.
+    expect(entry(1, GONE_PROPERTY.zyid)).toEqual({ ...GONE_PROPERTY, img: '/media/photo/fy-990001-1-thumb.png', zylx: 1, zylxm: '房源', zyurl: 0, dianhua: '' })
     expect(entry(4, '101')).toMatchObject({ zylxm: '经纪人', zym: '杨强', img: '/media/avatar/jjr-101.svg', zyurl: 1, dianhua: '13912340101' })
     expect(entry(4, agentId(NO_PHONE_AGENT))).toMatchObject({ zym: NO_PHONE_AGENT, zyurl: 1, dianhua: '' })
     expect(entry(4, agentId(LEFT_AGENT))).toMatchObject({ zym: LEFT_AGENT, zyurl: 0, dianhua: '' })

@@ -56,7 +56,7 @@ describe('the favourites schema and seed steps', () => {
       const tokens = sessionTokens(db, ['demo', 'lisi', 'zhaolei'])
       const lisi = await list(server, tokens.lisi)
       expect(lisi).toEqual([
-        { zyid: 'FY000066', zylx: 1, zylxm: '房源', zym: '书香名苑 3室1厅 精装修', img: '/media/photo/fy-66-1.svg', zyurl: 1, dianhua: '' },
+        { zyid: 'FY000066', zylx: 1, zylxm: '房源', zym: '书香名苑 3室1厅 精装修', img: '/media/photo/fy-66-1-thumb.png', zyurl: 1, dianhua: '' },
         { zyid: '7', zylx: 2, zylxm: '小区', zym: '御景嘉园', img: '/media/photo/xq-7-1.svg', zyurl: 1, dianhua: '' },
       ])
       const times = db.prepare('SELECT zyid, created_at FROM favourites WHERE user_id = ? ORDER BY id').all(userId(db, 'lisi'))

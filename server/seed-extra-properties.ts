@@ -1,10 +1,10 @@
 /**
  * Extra properties for load tests (the setting SEED_PROPERTIES): generated after the default
  * ones from a PRNG of their own, over the seeded communities and agents, so that every row
- * of the default seed stays as it is.
+ * of the default seed stays as it is. Their pictures are the PNGs a list of many rows wants.
  */
 import type { Db } from './db'
-import { photoUrl } from './media'
+import { photoPngUrl, photoThumbUrl } from './media'
 import { Random, SEED_BASE_MS } from './seed'
 import { formatDate, formatDateTime } from './time'
 
@@ -53,7 +53,7 @@ export function seedExtraProperties(db: Db, total: number): number {
     insert.run(
       id, `FY${String(id).padStart(6, '0')}`, sale ? 1 : 2, c.id, rnd.pick(agents),
       rnd.chance(0.75) ? `${c.xiaoqum} ${shi}室${shi >= 3 ? 2 : 1}厅 ${rnd.pick(HOOKS)}` : '',
-      tupian ? photoUrl(`fy-${id}-1`) : photoUrl('nopic'),
+      tupian ? photoThumbUrl(`fy-${id}-1`) : photoThumbUrl('nopic'),
       shi, shi >= 3 ? 2 : 1, shi >= 4 ? 2 : 1, area, Math.round(area * 0.8 * 10) / 10, jiage, sale ? Math.round((jiage * 10000) / area) : 0,
       `${rnd.pick(['低层', '中层', '高层'])}/共${floors}层`, rnd.int(1, 5), rnd.int(1, 5), rnd.int(1, 4), rnd.int(1, 7),
       rnd.pick(['一梯两户', '两梯四户', '两梯三户']), sale ? '正常缴税' : '无', flags[5] ? c.xuexiao : '无',
@@ -65,7 +65,7 @@ export function seedExtraProperties(db: Db, total: number): number {
     )
     for (const t of rnd.sample(tagIds, rnd.int(0, 2))) tagOf.run(id, t)
     if (tupian) {
-      for (let n = 1; n <= 2; n++) photo.run(id, n, photoUrl(`fy-${id}-${n}`), photoUrl(`fy-${id}-${n}-big`), CAPTIONS[n - 1])
+      for (let n = 1; n <= 2; n++) photo.run(id, n, photoPngUrl(`fy-${id}-${n}`), photoPngUrl(`fy-${id}-${n}-big`), CAPTIONS[n - 1])
     }
   }
   return count

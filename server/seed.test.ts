@@ -56,7 +56,7 @@ describe('seed data', () => {
     expect(n('SELECT COUNT(*) AS n FROM communities')).toBeGreaterThanOrEqual(24)
     expect(n('SELECT COUNT(*) AS n FROM agents')).toBeGreaterThanOrEqual(12)
     // Properties without pictures show the placeholder and have no photos.
-    expect(n("SELECT COUNT(*) AS n FROM properties p WHERE p.tupian = 0 AND (p.img <> '/media/photo/nopic.svg' OR EXISTS (SELECT 1 FROM photos f WHERE f.owner_kind = 'fy' AND f.owner_id = p.id))")).toBe(0)
+    expect(n("SELECT COUNT(*) AS n FROM properties p WHERE p.tupian = 0 AND (p.img <> '/media/photo/nopic-thumb.png' OR EXISTS (SELECT 1 FROM photos f WHERE f.owner_kind = 'fy' AND f.owner_id = p.id))")).toBe(0)
   })
 
   it('gives the demo password of the setting to the seeded accounts', async () => {

@@ -10,6 +10,7 @@ import { seedDealsRatings } from './deals-seed'
 import { seedEntrustments } from './entrust-seed'
 import { seedJobsContact } from './jobs-data'
 import { seedOwnWrites } from './own-writes-seed'
+import { seedRasterPhotos } from './raster-photos-seed'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
@@ -802,6 +803,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '4-own-writes', run: seedOwnWrites },
   { id: '5-deals-ratings', run: seedDealsRatings },
   { id: '6-entrustments', run: seedEntrustments },
+  { id: '7-raster-photos', run: seedRasterPhotos },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */

@@ -24,7 +24,7 @@ afterAll(async () => {
   fs.rmSync(staticDir, { recursive: true, force: true })
 })
 
-const MEDIA_RE = /\/media\/[a-z]+\/[a-z0-9_-]+\.svg/g
+const MEDIA_RE = /\/media\/[a-z]+\/[a-z0-9_-]+\.(?:svg|png)/g
 
 function mediaUrls(value: unknown, into: Set<string> = new Set()): Set<string> {
   if (typeof value === 'string') for (const m of value.matchAll(MEDIA_RE)) into.add(m[0])
@@ -72,11 +72,21 @@ function svgElements(svg: string): string[] {
 }
 
 describe('pictures served by the server', () => {
-  it('answers every picture address of the replies and the seed with a drawn SVG that has no words on it', async () => {
+  it('answers every picture address of the replies and the seed with a drawn SVG that has no words on it, or a PNG photo', async () => {
     const token = (await s.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'demo123456', dlleibie: 2 })).body.data.token
-    const urls = seededUrls(s.dataDir)
+    const all = seededUrls(s.dataDir)
     for (const [url, t] of [['/wap/index/index', ''], ['/wap/user/index', ''], ['/wap/user/index', token], ['/wap/user/grzl', token], ['/wap/login/index', '']] as const) {
-      mediaUrls((await s.get(url, {}, t)).body.data, urls)
+      mediaUrls((await s.get(url, {}, t)).body.data, all)
+    }
+    const pngs = [...all].filter((u) => u.endsWith('.png'))
+    const urls = new Set([...all].filter((u) => u.endsWith('.svg')))
+    // The property pictures; drawing each of the large ones takes a while, so some of every size are fetched.
+    expect(pngs.length).toBeGreaterThan(500)
+    for (const url of pngs) expect(url).toMatch(/^\/media\/photo\/(fy-\d+-\d+(-big|-thumb)?|nopic-thumb)\.png$/)
+    for (const url of [...pngs.filter((u) => u.endsWith('-thumb.png')).slice(0, 4), ...pngs.filter((u) => !u.endsWith('-thumb.png')).slice(0, 4)]) {
+      const r = await s.app.inject({ url })
+      expect([r.statusCode, r.headers['content-type']], url).toEqual([200, 'image/png'])
+      expect(r.rawPayload.subarray(1, 4).toString('latin1'), url).toBe('PNG')
     }
     const folders = new Set([...urls].map((u) => u.split('/')[2]))
     expect([...folders].sort()).toEqual(['avatar', 'banner', 'icon', 'photo', 'qrcode'])
@@ -143,6 +153,11 @@ describe('pictures served by the server', () => {
     '/media/icon/shoufang.png',
     '/media/icon/a&b.svg',
     `/media/photo/${'a'.repeat(65)}.svg`,
+    `/media/photo/${'a'.repeat(65)}.png`,
+    '/media/photo/Fy-2-1.png',
+    '/media/photo/fy-2-1.png.svg',
+    '/media/photo/fy-2-1.jpg',
+    '/media/avatar/jjr-101.png',
     '/media/secret/x.svg',
   ])('answers %s with 404', async (url) => {
     const r = await s.app.inject({ url })
