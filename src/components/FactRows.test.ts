@@ -71,6 +71,22 @@ describe('fact rows', () => {
     expect(p.ui.calls).toEqual(['0571-8888'])
   })
 
+  it('adds a bracketed number that places a call after a value, and nothing for an empty or missing number', async () => {
+    const w = mount(FactRows, {
+      props: {
+        rows: [
+          { label: '跟进人：', value: '王强', agent: 106, phone: '13900000106' },
+          { label: '收钥人：', value: '李敏', agent: 107, phone: '' },
+          { label: '带看人：', value: '赵云', agent: 108, phone: null },
+        ],
+      },
+    })
+    expect(w.findAll('[data-testid=fact]').map((f) => f.text())).toEqual(['跟进人：王强（13900000106）', '收钥人：李敏', '带看人：赵云'])
+    await w.find('[data-testid=phone] button').trigger('click')
+    expect(p.ui.calls).toEqual(['13900000106'])
+    expect(pushes).not.toHaveBeenCalled()
+  })
+
   it('places a named slot after its fact and a text section in the default slot', () => {
     const w = mount(FactRows, {
       props: { title: '基本信息', rows: [{ label: '楼盘编号：', value: 'XF000001', slot: 'fav' }] },

@@ -22,6 +22,19 @@ const Whole = defineComponent({
   },
 })
 
+const Entrusted = defineComponent({
+  setup() {
+    const record = useDetail((q) => api.wdwtfygjxq({ id: q.id ?? '' }), {
+      key: 'genjin',
+      loading: 'first',
+      expired: 'notice',
+      refusal: 'home',
+      onRecord: (r, data) => seen.push([r.id, data.extra]),
+    })
+    return () => h('p', { class: 'shown' }, record.value ? String(record.value.neirong) : 'none')
+  },
+})
+
 const t = screenTest(Detail, 'pages/user/jyxq', { token: 'abc' })
 
 describe('the load of a detail screen', () => {
@@ -96,5 +109,35 @@ describe('the load of a detail screen that keeps the whole data', () => {
     w.server.on('/wap/user/hetong', reply)
     await s.show()
     expect(s.wrapper.find('.shown').text()).toBe(shown)
+  })
+})
+
+describe('the load of a detail screen with its own codes and indicator', () => {
+  const e = screenTest(Entrusted, 'pages/user/wdwtfygjxq', { token: 'abc' })
+  const GJXQ = '/wap/user/wdwtfygjxq'
+
+  it('shows the indicator on the first load only and gives each record with its whole data', async () => {
+    seen.length = 0
+    e.server.on(GJXQ, ok({ genjin: { id: 3, neirong: '电话回访' }, extra: 'x' }))
+    const s = await e.open({ id: '3' })
+    await s.show()
+    expect(e.server.sent(GJXQ)).toHaveLength(2)
+    expect(e.p.ui.loadingLog).toEqual(['show', 'hide'])
+    expect(seen).toEqual([[3, 'x'], [3, 'x']])
+    expect(s.wrapper.find('.shown').text()).toBe('电话回访')
+  })
+
+  it.each<[string, ScriptedReply, string[], number, string]>([
+    ['10001 with the notice that signs out', { code: 10001, msg: '登录已失效', data: {} }, ['确定'], 0, '/pages/login/index'],
+    ['400 with the prompt whose second button goes home', { code: 400, msg: '跟进记录不存在' }, ['确定', '返回首页'], 1, '/pages/index/index'],
+  ])('answers %s', async (_, reply, buttons, press, target) => {
+    const relaunch = vi.spyOn(e.p.nav, 'reLaunch').mockResolvedValue(true)
+    e.server.on(GJXQ, reply)
+    const s = await e.open({ id: '3' })
+    const m = e.p.ui.openModal()!
+    expect(m.buttons).toEqual(buttons)
+    await m.press(press)
+    expect(relaunch).toHaveBeenCalledWith(target)
+    expect(s.wrapper.find('.shown').text()).toBe('none')
   })
 })
