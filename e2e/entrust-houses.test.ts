@@ -1,5 +1,5 @@
-// My entrustments in Chromium against the demo server: the house tab paged to its end and
-// reloaded on coming back, the kind switch as each account sees it, and a forged session that
+// My entrustments in Chromium against the demo server: the house tab paged to its end, a house
+// of its third page made a favourite that stays one, the list reloaded on coming back, the kind switch as each account sees it, and a forged session that
 // raises one dialog for the screen's three requests.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -55,7 +55,7 @@ function countRequests(): () => number {
 const scrollToEnd = () => top().locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 describe('my entrustments', () => {
-  it('pages the houses to their end and shows page 1 again on coming back', async () => {
+  it('pages the houses to their end, favourites one of the third page, and shows page 1 again on coming back', async () => {
     await j.open('/#/pages/login/index')
     const form = top().locator('form[data-form="1"]')
     await form.locator('[name="dlusername"]').fill('demo')
@@ -77,13 +77,31 @@ describe('my entrustments', () => {
     await houses().getByText('没有更多数据').waitFor()
     await screenshot('entrust-houses-end')
 
-    // A house of the third page: its agent (the house detail is its own screen's journey).
-    await houseRows().nth(26).locator('.property-card__agent').click()
-    await expect.poll(title).toBe('经纪人详情')
+    // A house of the third page, made a favourite.
+    const third = houseRows().nth(25)
+    const bianhao = (await third.locator('.property-card__title').textContent())!.trim().split(' ').at(-1)!
+    await third.locator('.property-card__title').click()
+    await expect.poll(title).toBe('我的委托房源详情')
+    const actions = () => top().locator('[data-testid=actions]')
+    await actions().getByText('收藏', { exact: true }).click()
+    await dialog().getByText('确定要收藏吗？').waitFor()
+    await dialog().getByText('确定', { exact: true }).click()
+    await j.page.locator('.van-toast', { hasText: '收藏成功' }).waitFor()
+    await actions().getByText('取消收藏', { exact: true }).waitFor()
+    await screenshot('entrust-house-favourite')
+
     await j.page.goBack()
     await expect.poll(title).toBe('我的委托')
     await expect.poll(() => houseRows().count()).toBe(12)
     expect(await houseRows().first().locator('.property-card__title').textContent()).toBe(first)
+
+    await j.page.reload()
+    await expect.poll(() => houseRows().count()).toBe(12)
+    await j.open(`/#/pages/user/wdwtfyxq?fybh=${encodeURIComponent(bianhao)}`)
+    await expect.poll(title).toBe('我的委托房源详情')
+    await actions().getByText('取消收藏', { exact: true }).waitFor()
+    await j.page.goBack()
+    await expect.poll(title).toBe('我的委托')
 
     await top().locator('.filter__tab', { hasText: '范围' }).first().click()
     const price = houses().locator('input[aria-label="价格起"]')

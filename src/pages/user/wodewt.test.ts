@@ -3,7 +3,6 @@ import { flush, ok, type ScriptedReply } from '@/test-utils/fake-platform'
 import type { MountedScreen } from '@/test-utils/mount-screen'
 import { screenTest } from '@/test-utils/screen-test'
 import ListRow from '@/components/detail/ListRow.vue'
-import PropertyCard from '@/components/PropertyCard.vue'
 import MyEntrustments from './wodewt.vue'
 
 const FY = '/wap/user/wdwtfy'
@@ -241,15 +240,18 @@ describe('my entrustments: filters and search', () => {
 })
 
 describe('my entrustments: rows', () => {
-  it('opens the agent from its name, and aims the card at the entrusted house and 查看详情 at the request', async () => {
+  it('opens the agent from its name, the entrusted house from the rest of the card, and aims 查看详情 at the request', async () => {
     serve()
     const s = await t.open()
     await houseRows(s)[1]!.find('.property-card__agent').trigger('click')
     await flush(6)
     expect(t.p.nav.state.stack.map((i) => [i.entry.route, { ...i.ctx.query }])).toEqual([['pages/user/jingjiren', { uid: '77' }]])
-    // the detail screens' own targets: the card and the row append and push them (their own tests)
-    const card = s.wrapper.findComponent(PropertyCard)
-    expect([card.props('to'), card.props('item').bianhao]).toEqual(['../user/wdwtfyxq?fybh=', 'FY1'])
+    t.p.nav.navigateBack()
+    await houseRows(s)[1]!.find('.property-card__title').trigger('click')
+    await flush(6)
+    expect(t.p.nav.state.stack.map((i) => [i.entry.route, { ...i.ctx.query }])).toEqual([['pages/user/wdwtfyxq', { fybh: 'FY2' }]])
+    t.p.nav.navigateBack()
+    // the request's detail is its own screen: the row pushes its target (ListRow's own tests)
     await openFilter(s, 1, '类型')
     await tap(s, 1, '.wodewt__kind', '客源')
     const row = requestTab(s).findAllComponents(ListRow)[2]!
