@@ -1,7 +1,7 @@
 // The list view driven through small list screens: filter groups of every kind, suggestions
 // and the search key, the reply codes of signed-in lists and their option lists, superseded
 // replies, and two lists on one screen that each hear only their own events.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { flush, ok } from '@/test-utils/fake-platform'
@@ -167,13 +167,15 @@ describe('suggestions and the search key', () => {
     expect(t.p.ui.modals).toHaveLength(0)
   })
 
-  it('gives the search key no action of its own unless the list says so', async () => {
+  it('lets the search key only close the keyboard unless the list says so', async () => {
     t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
     const s = await t.open()
     await s.wrapper.find('input.search__input').trigger('focus')
     await s.wrapper.find('input.search__input').setValue('阳光')
+    const blur = vi.spyOn(s.wrapper.find<HTMLInputElement>('input.search__input').element, 'blur')
     await s.wrapper.find('form').trigger('submit')
     await flush()
+    expect(blur).toHaveBeenCalledOnce()
     expect(t.server.sent('/wap/fangyuan/index')).toHaveLength(1)
     expect(s.wrapper.find('[data-testid="suggestions"]').exists()).toBe(true)
   })
