@@ -1,14 +1,15 @@
 // The list view driven through small list screens: filter groups of every kind, suggestions
 // and the search key, the reply codes of signed-in lists and their option lists, superseded
 // replies, and two lists on one screen that each hear only their own events.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { flush, ok } from '@/test-utils/fake-platform'
 import { screenTest } from '@/test-utils/screen-test'
 import type { FilterTab } from './filters'
 import PagedListView from './PagedListView.vue'
-import { usePagedList, type UsePagedListOptions } from './use-paged-list'
+import { createLoadClock } from './load-clock'
+import { usePagedList, type PagedList, type UsePagedListOptions } from './use-paged-list'
 
 type Suggestion = { xiaoqum: string; xzqming: string }
 type Row = { id: number }
@@ -166,13 +167,15 @@ describe('suggestions and the search key', () => {
     expect(t.p.ui.modals).toHaveLength(0)
   })
 
-  it('gives the search key no action of its own unless the list says so', async () => {
+  it('lets the search key only close the keyboard unless the list says so', async () => {
     t.server.on('/wap/fangyuan/index', ok({ fangyuan: [] }))
     const s = await t.open()
     await s.wrapper.find('input.search__input').trigger('focus')
     await s.wrapper.find('input.search__input').setValue('阳光')
+    const blur = vi.spyOn(s.wrapper.find<HTMLInputElement>('input.search__input').element, 'blur')
     await s.wrapper.find('form').trigger('submit')
     await flush()
+    expect(blur).toHaveBeenCalledOnce()
     expect(t.server.sent('/wap/fangyuan/index')).toHaveLength(1)
     expect(s.wrapper.find('[data-testid="suggestions"]').exists()).toBe(true)
   })
@@ -267,6 +270,16 @@ describe('signed-in lists', () => {
     expect(s.wrapper.findAll('.row')).toHaveLength(1)
   })
 
+  it('raises nothing for replies that arrive after the screen has closed', async () => {
+    const replies = t.server.defer('/wap/user/wdwtfygj')
+    const s = await t.open()
+    await s.unload()
+    replies[0]!({ code: 10001, data: null })
+    replies[1]!({ code: 400, msg: '无权查看' })
+    await flush()
+    expect(t.p.ui.modals).toEqual([])
+  })
+
   it('drops a superseded page carrying 10001 or 336699 before any dialog or switch', async () => {
     switched.length = 0
     const replies = t.server.defer('/wap/user/wdwtfygj')
@@ -283,6 +296,51 @@ describe('signed-in lists', () => {
     await flush()
     expect([t.p.ui.modals.length, switched, s.wrapper.findAll('.row').length]).toEqual([0, [], 1])
     expect(pages()).toHaveLength(4)
+  })
+})
+
+describe('the load a handled code belongs to', () => {
+  const loads: number[] = []
+  const OneList = defineComponent({
+    setup() {
+      const list: PagedList<Row> = usePagedList<Row>({
+        operation: api.wdwtfy,
+        rowsKey: 'fangyuan',
+        isAjax: true,
+        end: 'empty-flag',
+        load: 'show',
+        defaults: {},
+        codes: { expired: 'prompt', refusal: 'return' },
+        options: {},
+        clock: createLoadClock(),
+        special: {
+          336699: (_, load) => {
+            loads.push(load)
+            // what a switch does: more requests within the same load
+            if (loads.length === 2) void list.reloadInLoad()
+          },
+        },
+      })
+      return () => h(PagedListView<Row, never>, { list }, rowMarkup)
+    },
+  })
+  const t = screenTest(OneList, 'pages/user/wodewt', { token: 'abc' })
+
+  it('tells the handler the load its request was sent in: the opening, a showing, a pull-down, never a superseded page', async () => {
+    const replies = t.server.defer('/wap/user/wdwtfy')
+    const s = await t.open() // options and page 1: the opening
+    await s.show() // a newer page 1: the second load
+    const none = { code: 336699, msg: '暂无委托房源' }
+    replies[0]!(none)
+    replies[1]!(none) // superseded by the showing's page
+    replies[2]!(none)
+    await flush()
+    replies[3]!(none) // sent by the handler within the second load
+    await flush()
+    await s.pullDown()
+    replies[4]!(none)
+    await flush()
+    expect(loads).toEqual([1, 2, 2, 3])
   })
 })
 
