@@ -126,6 +126,22 @@ describe('entrusted customers', () => {
     await screenshot('e3-customer-follow-up')
   })
 
+  it.each([
+    ['wdwtkyxq', '我的委托客源详情', ['', '?kybh=', '?kybh=KY999999', `?kybh=${encodeURIComponent("' OR '1'='1")}`], '委托客源不存在'],
+    ['wdwtkydk', '我的委托客源带看', ['?kybh=', '?kybh=KY999999'], '委托客源不存在'],
+    ['wdwtkydkxq', '我的委托客源带看详情', ['', '?id=abc', '?id=-1', '?id=99999999999999999999'], '带看记录不存在'],
+    ['wdwtkygjxq', '我的委托客源跟进详情', ['?id=', `?id=${encodeURIComponent('1;DROP TABLE x')}`], '跟进记录不存在'],
+  ])('answers bad deep links to %s with the server\'s message over its titled screen', async (screen, screenTitle, queries, message) => {
+    await signIn()
+    for (const query of queries) {
+      await j.open(`/#/pages/user/${screen}${query}`)
+      await expect.poll(() => dialog().locator('.van-dialog__message').textContent()).toBe(message)
+      expect([await title(), await dialog().count()]).toEqual([screenTitle, 1])
+      await dialog().getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => dialog().count()).toBe(0)
+    }
+  })
+
   it('answers a deep link to another customer\'s request with 委托客源不存在 and goes home from the prompt', async () => {
     const theirs = await signedGet<{ keyuan: Array<{ xqbianhao: string }> }>(await login('chenjing'), '/wap/user/wdwtky', { is_ajax: '1', limit: '12', p: '1' })
     const kybh = theirs.data.keyuan[0]!.xqbianhao
