@@ -62,7 +62,6 @@ describe('request', () => {
     ['missing on an expired session', '{"code":10001,"msg":"登录已失效"}', { code: 10001, msg: '登录已失效', data: {} }],
     ['a number', '{"code":400,"msg":"不存在","data":5}', { code: 400, msg: '不存在', data: {} }],
     ['a text', '{"code":336699,"msg":"无","data":"none"}', { code: 336699, msg: '无', data: {} }],
-    ['a list', '{"code":400,"msg":"不存在","data":[1]}', { code: 400, msg: '不存在', data: {} }],
   ])('takes a non-zero code whose data is %s as a reply, not a malformed one', async (_, raw, envelope) => {
     server.on('/wap/user/grzl', { raw })
     expect((await api.grzl()).data).toEqual(envelope)

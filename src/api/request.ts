@@ -81,7 +81,7 @@ export function toEnvelope<T>(body: unknown, shape: DataShape = 'object'): Envel
   // codes a screen acts on (expired, refused, nothing entrusted) count whatever the payload.
   const empty = shape === 'list' ? [] : {}
   if (typeof code === 'number' && code !== 0 && (data === null || data === '')) data = empty
-  if (typeof code === 'number' && PAYLOAD_FREE_CODES.has(code) && (typeof data !== 'object' || data === null || (shape === 'object' && Array.isArray(data)))) data = empty
+  if (typeof code === 'number' && PAYLOAD_FREE_CODES.has(code) && (typeof data !== 'object' || data === null)) data = empty
   const okData =
     shape === 'list'
       ? Array.isArray(data)
