@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { browsingSchema } from './browsing-schema'
 import { favouritesSchema } from './favourites-schema'
 import { DEALS_SCHEMA } from './deals-schema'
+import { ENTRUST_SCHEMA } from './entrust-schema'
 import { JOBS_CONTACT_SCHEMA } from './jobs-data'
 import { PUBLICATIONS_SCHEMA } from './publications'
 
@@ -337,6 +338,8 @@ export const MIGRATIONS: readonly Migration[] = [
   PUBLICATIONS_SCHEMA,
   // 7: deals with their transfer stages and contracts, confirmations, ratings and follows.
   DEALS_SCHEMA,
+  // 8: entrusted houses and requests with their follow-ups, keys and viewings.
+  ENTRUST_SCHEMA,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

@@ -6,6 +6,7 @@ import { type Db, MIGRATIONS, getMeta, openDatabase } from './db'
 import { DEALS_SCHEMA } from './deals-schema'
 import { NEW_AGENT_ID } from './deals-seed'
 import { dealId } from './deals-test-kit'
+import { ENDED_USERNAME } from './entrust-seed'
 import { SEED_STEPS, seedDatabase } from './seed'
 import { startServer, tempDir, type TestServer } from './test-kit'
 import { createUser, findUserByName } from './users'
@@ -122,7 +123,9 @@ describe('the deals and ratings seed', () => {
       const before = openDatabase(dir, MIGRATIONS.slice(0, SCHEMA))
       for (const t of LANDED_TABLES) {
         // The agent without a telephone may come from an earlier step; its score counts its seeded rating.
-        const others = (rows: Record<string, unknown>[]) => rows.filter((r) => !(t === 'agents' && r.id === NEW_AGENT_ID))
+        // The account of a later step is not compared.
+        const others = (rows: Record<string, unknown>[]) =>
+          rows.filter((r) => !(t === 'agents' && r.id === NEW_AGENT_ID) && !(t === 'users' && r.username === ENDED_USERNAME))
         expect(others(dump(s.app.db, t)), t).toEqual(others(dump(before, t)))
       }
       before.close()

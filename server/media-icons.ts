@@ -152,6 +152,20 @@ const handshake: Glyph = (k) =>
 const clipboard: Glyph = (k) =>
   shape(k, roundRectPath(10, 9, 28, 33, 4)) + rect(17, 5, 14, 8, k.ink, { rx: 2.2 }) + line(k, 'M17.5 26L22.5 31L31 21.5', 3.6)
 
+/** A note with lines of text and a pen at its corner: a follow-up written down. */
+const followUp: Glyph = (k) =>
+  shape(k, roundRectPath(8, 7, 26, 34, 4)) + line(k, 'M14 16H28M14 23H28M14 30H21', 3) + line(k, 'M41 22L29.5 33.5L27.5 39.5L33.5 37.5L45 26Z', 2.8)
+
+/** A key with a tag tied to its head: the key held for an entrusted house. */
+const keyTag: Glyph = (k) =>
+  shape(k, 'M8 6H22V17L15 22L8 17Z', 3) + circle(15, 11.5, 2.2, k.cut) + line(k, 'M15 22V23', 2.4) +
+  shape(k, 'M23 31A8 8 0 1 1 7 31A8 8 0 1 1 23 31Z') + circle(15, 31, 2.6, k.ink) + line(k, 'M23 31H42M36 31V38M42 31V36.5')
+
+/** An open eye: a viewing made with the customer. */
+const eye: Glyph = (k) =>
+  shape(k, 'M4 24C9.5 14.5 16.5 10 24 10C31.5 10 38.5 14.5 44 24C38.5 33.5 31.5 38 24 38C16.5 38 9.5 33.5 4 24Z', 3.2) +
+  circle(24, 24, 7.5, k.ink) + circle(26.5, 21.5, 2.4, k.cut)
+
 const star: Glyph = (k) => shape(k, starPath(24, 25.5, 18.5, 7.8), 3)
 const starSolid: Glyph = (k) => solid(k, starPath(24, 25.5, 19, 8)) + line(k, starPath(24, 25.5, 18.5, 7.8), 2.5)
 const starOutline: Glyph = (k) => line(k, starPath(24, 25.5, 18.5, 7.8), 3.2)
@@ -339,6 +353,9 @@ const TILES: Record<string, TileIcon> = {
   jiebang: { glyph: unbind, colour: C.alert },
   shoucang: { glyph: starOutline, colour: C.warn },
   quxiaoshoucang: { glyph: starSolid, colour: C.alert },
+  genjin: { glyph: followUp, colour: C.rent },
+  yaoshi: { glyph: keyTag, colour: C.map },
+  daikan: { glyph: eye, colour: C.community },
   guanzhu: { glyph: heart, colour: C.alert },
   noguanzhu: { glyph: heartOutline, colour: C.quiet },
   tijiao: { glyph: plane, colour: C.community },

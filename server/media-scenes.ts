@@ -617,10 +617,37 @@ export function drawBanner(name: string): string {
   return svgDoc(750, 300, [0, 70, 750, 300], s.render(towers(s, ['#f3d3ba', '#eef2f4'], 120, 70)))
 }
 
+const DESKS = ['#c9a37f', '#b8906c', '#d5b797', '#a98a6c']
+const METALS = ['#d9b65c', '#c0c6cc', '#cfa35a']
+
+/**
+ * A key receipt's photo: a key with its numbered tag on a desk, the entrance card beside it
+ * on some, seen from above at a slant that the name decides.
+ */
+function keyPhoto(name: string): string {
+  const r = rand(hash(name))
+  const desk = r.pick(DESKS)
+  const metal = r.pick(METALS)
+  const tag = r.pick(TAG_INK)
+  let body = rect(0, 0, W, H, desk)
+  for (let y = 18; y < H; y += r.range(22, 40)) body += rect(0, y, W, 2, darken(desk, 0.08), { opacity: 0.5 })
+  const key =
+    circle(0, 0, 54, metal) + circle(0, 0, 16, desk) +
+    rect(40, -14, 230, 28, metal, { rx: 6 }) +
+    polygon([[200, 14], [222, 14], [222, 46], [200, 40]], metal) + polygon([[236, 14], [256, 14], [256, 38], [236, 34]], metal) +
+    rect(60, -4, 200, 4, darken(metal, 0.15), { rx: 2 })
+  const label = rect(-150, -40, 96, 80, lighten(tag, 0.75), { rx: 12 }) + circle(-70, 0, 8, desk) + rect(-136, -14, 52, 10, tag, { rx: 5 }) + rect(-136, 6, 36, 8, tag, { rx: 4, opacity: 0.6 })
+  const string = path('M-62 0C-40 -20 -30 -20 -16 -8', 'none', { stroke: '#5b5048', 'stroke-width': 3 })
+  body += el('g', { transform: `translate(${r.range(330, 420)} ${r.range(170, 230)}) rotate(${r.range(-25, 25)})` }, el('g', { opacity: 0.18, transform: 'translate(8 10)' }, key) + key + string + label)
+  if (r.chance(0.5)) body += el('g', { transform: `translate(${r.range(560, 620)} ${r.range(60, 110)}) rotate(${r.range(-15, 15)})` }, rect(0, 0, 120, 76, '#eef2f5', { rx: 10 }) + circle(30, 38, 16, tag, { opacity: 0.7 }))
+  return body
+}
+
 export function drawPhoto(name: string): string {
   const big = name.endsWith('-big')
   if (name.startsWith('bq-')) return tagPicture(name)
   if (name.startsWith('sfz-')) return idCardPhoto(name)
+  if (name.startsWith('ys-')) return svgDoc(big ? W * 2 : W, big ? H * 2 : H, [0, 0, W, H], keyPhoto(name))
   const scene = scenePhoto(name)
   if (scene === null) return neutralPhoto(big)
   return svgDoc(big ? W * 2 : W, big ? H * 2 : H, [0, 0, W, H], scene)

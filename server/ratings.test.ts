@@ -45,7 +45,7 @@ describe('jjrpf refusals', () => {
     ['a stage id given as a deal', () => ({ uid: 101, zyid: stage(RATEABLE_STAGE), laiyuan: 6 }), '评分对象不存在'],
     ['a missing agent', () => ({ uid: '', zyid: deal('CJ000001'), laiyuan: 6 }), '评分对象不存在'],
     ...[1, 2, 3, 4, 5].map((laiyuan): [string, () => Record<string, unknown>, string] => [
-      `source ${laiyuan}, whose records have not arrived`, () => ({ uid: 102, zyid: 1, laiyuan }), '评分对象不存在',
+      `source ${laiyuan}, with a record that does not exist`, () => ({ uid: 102, zyid: 99999, laiyuan }), '评分对象不存在',
     ]),
     ['a deal closed to rating', () => ({ uid: 103, zyid: deal('CJ000003'), laiyuan: 6 }), '该服务暂不能评分'],
     ['a deal whose agent takes no ratings', () => ({ uid: 108, zyid: deal('CJ000011'), laiyuan: 6 }), '该服务暂不能评分'],

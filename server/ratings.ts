@@ -32,8 +32,28 @@ export interface RatingSource {
   lookup: string
 }
 
+/**
+ * A record of the customer's entrustments in force, rated for the agent it names: the
+ * entrustment itself, or a record kept on one (`owner` joined by `ownerKey`).
+ */
+function entrustmentSource(table: string, owner?: string, ownerKey?: string): RatingSource {
+  const join = owner ? `JOIN ${owner} o ON o.id = r.${ownerKey}` : ''
+  const who = owner ? 'o' : 'r'
+  return {
+    lookup: `
+      SELECT r.agent_id, a.jjrpf = 1 AS open, 1 AS ready
+      FROM ${table} r ${join} JOIN agents a ON a.id = r.agent_id
+      WHERE r.id = :record AND ${who}.user_id = :user AND ${who}.zhuangtai = 1`,
+  }
+}
+
 /** The sources that can be rated; a source without an entry has no records yet. */
 export const RATING_SOURCES: Partial<Record<Laiyuan, RatingSource>> = {
+  1: entrustmentSource('entrusted_houses'),
+  2: entrustmentSource('house_follow_ups', 'entrusted_houses', 'house_id'),
+  3: entrustmentSource('entrusted_requests'),
+  4: entrustmentSource('request_follow_ups', 'entrusted_requests', 'request_id'),
+  5: entrustmentSource('entrust_viewings', 'entrusted_requests', 'request_id'),
   6: {
     lookup: `
       SELECT d.agent_id, (d.rating_open = 1 AND a.jjrpf = 1) AS open, 1 AS ready

@@ -168,7 +168,7 @@ describe('data folders made by an earlier version', () => {
       expect(await verifyPassword('keeper-pass', findUserByName(db, 'keeper')!.password_hash)).toBe(true)
       expect(await verifyPassword('changed-pass', findUserByName(db, 'demo')!.password_hash)).toBe(true)
       expect(count(db, 'properties')).toBe(360)
-      expect(count(db, 'users')).toBe(6)
+      expect(count(db, 'users')).toBe(7)
       expect(getMeta(db, 'seed:9-later-picks')).toBeDefined()
 
       // A fresh folder on the later version gets the same new rows.
@@ -181,7 +181,7 @@ describe('data folders made by an earlier version', () => {
       expect(migrate(db, LATER_MIGRATIONS)).toBe(0)
       expect(seedDatabase(db, 'demo123456', LATER_SEEDS)).toEqual([])
       expect(picks(db)).toHaveLength(3)
-      expect(count(db, 'users')).toBe(6)
+      expect(count(db, 'users')).toBe(7)
       db.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })

@@ -7,6 +7,7 @@ import { hashPasswordSync } from './auth'
 import { seedFavouritesViews } from './browsing-seed'
 import { type Db, getMeta, setMeta } from './db'
 import { seedDealsRatings } from './deals-seed'
+import { seedEntrustments } from './entrust-seed'
 import { seedJobsContact } from './jobs-data'
 import { seedOwnWrites } from './own-writes-seed'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
@@ -800,6 +801,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '3-jobs-contact', run: seedJobsContact },
   { id: '4-own-writes', run: seedOwnWrites },
   { id: '5-deals-ratings', run: seedDealsRatings },
+  { id: '6-entrustments', run: seedEntrustments },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */

@@ -11,6 +11,7 @@ import { MSG } from './login'
 import verificationRoutes from './user-verification'
 import userAgentRoutes from './user-agents'
 import userDealRoutes from './user-deals'
+import userEntrustRoutes from './user-entrust'
 import userRatingRoutes from './user-ratings'
 
 const CENTRE_ICONS = [
@@ -100,6 +101,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userDealRoutes)
   await app.register(userRatingRoutes)
   await app.register(userAgentRoutes)
+  await app.register(userEntrustRoutes)
 
   app.get('/index', async (req, reply) => {
     return ok(reply, req.user ? userCentre(req.user) : guestCentre())
