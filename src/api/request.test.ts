@@ -49,6 +49,7 @@ describe('request', () => {
     ['no code', { raw: '{"msg":"x","data":{}}' }],
     ['data missing', { raw: '{"code":0,"msg":""}' }],
     ['data of the wrong type', { raw: '{"code":0,"msg":"","data":"text"}' }],
+    ['another code with data missing', { raw: '{"code":500,"msg":"x"}' }],
   ])('fails as malformed when the reply is %s', async (_, reply) => {
     server.on('/wap/index/index', reply)
     await expect(api.shouye()).rejects.toMatchObject({ name: 'RequestFailure', kind: 'malformed' })
@@ -57,6 +58,10 @@ describe('request', () => {
   it.each([
     ['null', '{"code":400,"msg":"已下架","data":null}', { code: 400, msg: '已下架', data: {} }],
     ['the empty text', '{"code":10001,"msg":"","data":""}', { code: 10001, msg: '', data: {} }],
+    ['missing', '{"code":336699,"msg":"暂无委托房源"}', { code: 336699, msg: '暂无委托房源', data: {} }],
+    ['missing on an expired session', '{"code":10001,"msg":"登录已失效"}', { code: 10001, msg: '登录已失效', data: {} }],
+    ['a number', '{"code":400,"msg":"不存在","data":5}', { code: 400, msg: '不存在', data: {} }],
+    ['a text', '{"code":336699,"msg":"无","data":"none"}', { code: 336699, msg: '无', data: {} }],
   ])('takes a non-zero code whose data is %s as a reply, not a malformed one', async (_, raw, envelope) => {
     server.on('/wap/user/grzl', { raw })
     expect((await api.grzl()).data).toEqual(envelope)

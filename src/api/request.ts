@@ -67,6 +67,9 @@ function encodeFields(fields: Fields): string {
   return params.toString()
 }
 
+/** Codes that are an answer in themselves: the session expired, a refusal, nothing entrusted. */
+const PAYLOAD_FREE_CODES: ReadonlySet<number> = new Set([10001, 400, 336699])
+
 /** Checks a parsed body against the envelope's shape. */
 export function toEnvelope<T>(body: unknown, shape: DataShape = 'object'): Envelope<T> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -74,8 +77,11 @@ export function toEnvelope<T>(body: unknown, shape: DataShape = 'object'): Envel
   }
   const { code, msg } = body as Record<string, unknown>
   let { data } = body as Record<string, unknown>
-  // A refusal or an expired session often comes with no payload: it is still a reply.
-  if (typeof code === 'number' && code !== 0 && (data === null || data === '')) data = shape === 'list' ? [] : {}
+  // A refusal or an expired session often comes with no payload: it is still a reply. The
+  // codes a screen acts on (expired, refused, nothing entrusted) count whatever the payload.
+  const empty = shape === 'list' ? [] : {}
+  if (typeof code === 'number' && code !== 0 && (data === null || data === '')) data = empty
+  if (typeof code === 'number' && PAYLOAD_FREE_CODES.has(code) && (typeof data !== 'object' || data === null)) data = empty
   const okData =
     shape === 'list'
       ? Array.isArray(data)

@@ -8,7 +8,8 @@ import { flush, ok } from '@/test-utils/fake-platform'
 import { screenTest } from '@/test-utils/screen-test'
 import type { FilterTab } from './filters'
 import PagedListView from './PagedListView.vue'
-import { usePagedList, type UsePagedListOptions } from './use-paged-list'
+import { createLoadClock } from './load-clock'
+import { usePagedList, type PagedList, type UsePagedListOptions } from './use-paged-list'
 
 type Suggestion = { xiaoqum: string; xzqming: string }
 type Row = { id: number }
@@ -283,6 +284,51 @@ describe('signed-in lists', () => {
     await flush()
     expect([t.p.ui.modals.length, switched, s.wrapper.findAll('.row').length]).toEqual([0, [], 1])
     expect(pages()).toHaveLength(4)
+  })
+})
+
+describe('the load a handled code belongs to', () => {
+  const loads: number[] = []
+  const OneList = defineComponent({
+    setup() {
+      const list: PagedList<Row> = usePagedList<Row>({
+        operation: api.wdwtfy,
+        rowsKey: 'fangyuan',
+        isAjax: true,
+        end: 'empty-flag',
+        load: 'show',
+        defaults: {},
+        codes: { expired: 'prompt', refusal: 'return' },
+        options: {},
+        clock: createLoadClock(),
+        special: {
+          336699: (_, load) => {
+            loads.push(load)
+            // what a switch does: more requests within the same load
+            if (loads.length === 2) void list.reloadInLoad()
+          },
+        },
+      })
+      return () => h(PagedListView<Row, never>, { list }, rowMarkup)
+    },
+  })
+  const t = screenTest(OneList, 'pages/user/wodewt', { token: 'abc' })
+
+  it('tells the handler the load its request was sent in: the opening, a showing, a pull-down, never a superseded page', async () => {
+    const replies = t.server.defer('/wap/user/wdwtfy')
+    const s = await t.open() // options and page 1: the opening
+    await s.show() // a newer page 1: the second load
+    const none = { code: 336699, msg: '暂无委托房源' }
+    replies[0]!(none)
+    replies[1]!(none) // superseded by the showing's page
+    replies[2]!(none)
+    await flush()
+    replies[3]!(none) // sent by the handler within the second load
+    await flush()
+    await s.pullDown()
+    replies[4]!(none)
+    await flush()
+    expect(loads).toEqual([1, 2, 2, 3])
   })
 })
 

@@ -8,6 +8,7 @@ import type { Envelope, Fields, FieldValue, Reply } from '@/api/request'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/platform/lifecycle'
 import { toast } from '@/platform/ui'
 import { handleSignedIn, sendRequest, type SignedInCodes } from '@/reply'
+import { createLoadClock, type LoadClock } from './load-clock'
 import { ALL_LOADED, createPagedList, initialListState, type PagedListConfig } from './paged-list'
 
 type Operation = (fields?: Fields) => Promise<Reply>
@@ -35,8 +36,14 @@ export interface UsePagedListOptions<S> extends PagedListConfig {
    * reply's message alone with the rows kept)
    */
   codes?: 'none' | Omit<SignedInCodes, 'special'>
-  /** codes the screen handles itself, on pages and option lists alike (e.g. 336699) */
-  special?: Partial<Record<number, (env: Envelope) => void>>
+  /**
+   * codes the screen handles itself, on pages and option lists alike (e.g. 336699), told the
+   * load the request belonged to; a reply that a newer request of the list superseded never
+   * reaches it
+   */
+  special?: Partial<Record<number, (env: Envelope, load: number) => void>>
+  /** the screen's loads, shared by the lists of one screen; each list keeps its own otherwise */
+  clock?: LoadClock
   /** the option lists of the filter panel, asked for on open before page 1 */
   options?: OptionsConfig
   /** the query field the keyword search fills */
@@ -66,28 +73,39 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
   const suggestions = shallowRef<unknown[]>([])
   const keywordField = o.keywordField ?? 'keyword'
   const active = o.active ?? (() => true)
+  const clock = o.clock ?? createLoadClock()
+  // The load each page reply belongs to, by its (copied, so unshared) envelope.
+  const loadOf = new WeakMap<Envelope, number>()
   let suggestSeq = 0
   let optionsSeq = 0
+  let shownBefore = false
 
   /** The list's reply handling, shared by pages and option lists; the data to show, or null. */
-  function accept(env: Envelope): Record<string, unknown> | null {
-    const codes = o.codes ?? 'none'
-    if (codes === 'none') {
-      const special = o.special?.[env.code]
-      if (special) {
-        special(env)
-        return null
-      }
-      return asRecord(env.data)
+  function accept(env: Envelope, load: number): Record<string, unknown> | null {
+    const special = o.special?.[env.code]
+    if (special) {
+      special(env, load)
+      return null
     }
-    return handleSignedIn(env, { ...codes, special: o.special }) === 'ok' ? asRecord(env.data) : null
+    const codes = o.codes ?? 'none'
+    if (codes === 'none') return asRecord(env.data)
+    return handleSignedIn(env, codes) === 'ok' ? asRecord(env.data) : null
+  }
+
+  async function fetchPage(fields: Fields): Promise<Envelope | null> {
+    const load = clock.latest
+    const env = await sendRequest(() => o.operation(fields), true, 'silent')
+    if (!env) return null
+    const own = { ...env } as Envelope
+    loadOf.set(own, load)
+    return own
   }
 
   const machine = createPagedList<Row>(
     o,
     {
-      fetchPage: (fields) => sendRequest(() => o.operation(fields), true, 'silent') as Promise<Envelope | null>,
-      accept,
+      fetchPage,
+      accept: (env) => accept(env, loadOf.get(env) ?? clock.latest),
       onPage: o.onPage,
       allLoaded: () => toast({ title: ALL_LOADED, icon: 'none' }),
       stopRefresh: () => screen.stopPullDownRefresh(),
@@ -101,10 +119,11 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
   async function loadOptions(): Promise<void> {
     if (!o.options) return
     const seq = ++optionsSeq
+    const load = clock.latest
     const fields = o.options.fields?.()
     const env = await sendRequest(() => (fields ? o.operation(fields) : o.operation()), false, 'silent')
     if (!env || seq !== optionsSeq) return
-    const data = accept(env as Envelope)
+    const data = accept(env as Envelope, load)
     if (data) options.value = o.options.pick ? o.options.pick(data) : data
   }
 
@@ -113,11 +132,27 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     void loadOptions()
     if (o.load === 'open') void machine.reload()
   })
+  // The first showing belongs to the opening's load; every later one starts its own.
   onShow(() => {
-    if (o.load === 'show' && active()) void machine.reload()
+    const first = !shownBefore
+    shownBefore = true
+    if (o.load !== 'show' || !active()) return
+    if (!first) clock.begin()
+    void machine.reload()
   })
-  onPullDownRefresh(() => (active() ? machine.reload() : undefined))
-  onReachBottom(() => (active() ? machine.reachBottom() : undefined))
+  onPullDownRefresh(() => (active() ? reload() : undefined))
+  onReachBottom(() => (active() ? reachBottom() : undefined))
+
+  /** Page 1 again, as a new load. */
+  function reload(): Promise<void> {
+    clock.begin()
+    return machine.reload()
+  }
+
+  function reachBottom(): Promise<void> {
+    clock.begin()
+    return machine.reachBottom()
+  }
 
   function closePanels(): void {
     openTab.value = null
@@ -128,7 +163,7 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     const chosen = suggestion !== undefined && o.suggest ? o.suggest.value(suggestion as S) : null
     if (chosen !== null) state.query[keywordField] = chosen
     closePanels()
-    return machine.reload()
+    return reload()
   }
 
   return {
@@ -141,8 +176,12 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     end: o.end,
     searchKey: o.searchKey ?? 'none',
     hasSuggestions: o.suggest !== undefined,
-    reload: machine.reload,
-    reachBottom: machine.reachBottom,
+    /** page 1 again, as a new load (a pull-down, a chosen tab) */
+    reload,
+    /** page 1 again within the load under way (what a reply of that load calls for) */
+    reloadInLoad: machine.reload,
+    reachBottom,
+    /** the option lists, asked for within the load under way */
     loadOptions,
     set(field: string, value: FieldValue): void {
       state.query[field] = value
@@ -158,7 +197,7 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     /** "提交": close the panels and start again from page 1 */
     submit(): Promise<void> {
       closePanels()
-      return machine.reload()
+      return reload()
     },
     /** a tab tap makes that tab the open one (tapping the open tab leaves it open) */
     selectTab(index: number): void {
@@ -199,7 +238,7 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
       suggestSeq++
       suggestions.value = []
       closePanels()
-      return machine.reload()
+      return reload()
     },
   }
 }

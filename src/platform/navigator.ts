@@ -309,6 +309,8 @@ export function createNavigator(historyImpl: HistoryLike, options: NavigatorOpti
     reLaunch,
     markMounted: (key: number) => mounted.add(key),
     markUnmounted: (key: number) => mounted.delete(key),
+    /** Whether the screen is still open: a tab root, the base, or on the stack. */
+    isOpen: (inst: ScreenInstance): boolean => state.base === inst || state.stack.includes(inst) || state.tabs.includes(inst),
     /** While a dialog is open, back closes it instead of the screen. */
     pushBackHandler(fn: () => void): () => void {
       backHandlers.push(fn)

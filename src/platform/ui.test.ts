@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
-import { chooseImage, closeOnBack, holdLoading, installUi, modal, openLink } from './ui'
+import { chooseImage, closeOnBack, DROPPED, holdLoading, installUi, modal, openLink } from './ui'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -27,16 +27,37 @@ describe('dialogs', () => {
     expect(p.ui.openModal()).toBeUndefined()
   })
 
-  it('does not queue a dialog identical to one shown or waiting: it settles with the same answer', async () => {
+  it('does not show a dialog identical to one shown or waiting: the twin settles at once as dropped', async () => {
     const shown = modal(dialog('登录已失效', ['确定', '返回首页']))
     const other = modal(dialog('网络错误'))
     const again = modal(dialog('登录已失效', ['确定', '返回首页']))
     const waitingTwin = modal(dialog('网络错误'))
+    const differentButtons = modal(dialog('登录已失效'))
+    expect([await again, await waitingTwin]).toEqual([DROPPED, DROPPED])
     await p.ui.openModal()!.press(1)
-    expect([await shown, await again]).toEqual([1, 1])
+    expect(await shown).toBe(1)
     await p.ui.openModal()!.dismiss()
-    expect([await other, await waitingTwin]).toEqual([0, 0])
-    expect(p.ui.modals.map((m) => m.content)).toEqual(['登录已失效', '网络错误'])
+    expect(await other).toBe(0)
+    await p.ui.openModal()!.press(0)
+    expect(await differentButtons).toBe(0)
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['登录已失效', '网络错误', '登录已失效'])
+  })
+
+  it('drops a waiting dialog whose screen has closed before its turn, and shows the next one', async () => {
+    await p.nav.start('')
+    await p.nav.navigateTo('../zixun/neirong?id=1')
+    const onHome = modal(dialog('网络错误'))
+    await p.nav.navigateTo('../zixun/neirong?id=2')
+    const onClosed = modal(dialog('您暂未开通委托查询'))
+    await flush()
+    p.nav.navigateBack()
+    const onKept = modal(dialog('登录已失效'))
+    await p.ui.openModal()!.press(0)
+    expect([await onHome, await onClosed]).toEqual([0, DROPPED])
+    expect(p.ui.openModal()?.content).toBe('登录已失效')
+    await p.ui.openModal()!.press(0)
+    expect(await onKept).toBe(0)
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['网络错误', '登录已失效'])
   })
 
   it('shows the same dialog again once the first has been answered', async () => {
@@ -158,5 +179,8 @@ describe('the Vant adapter with the back key', () => {
     expect(message()).toBe('网络错误')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     expect(await second).toBe(0)
+    // Both dialogs gave the back key up again: the next back closes the screen.
+    p.history.back()
+    expect(p.nav.state.stack).toHaveLength(0)
   })
 })

@@ -2,12 +2,13 @@
 // browser); tests install a fake that records what was shown and presses dialog buttons.
 //
 // Two rules live here, above any implementation, so that the browser and the fake agree:
-// - one dialog at a time: a dialog asked for while another is open waits its turn, and a
-//   dialog identical to one open or waiting is not queued again (it settles with its answer);
+// - one dialog at a time: a dialog asked for while another is open waits its turn; a dialog
+//   identical to one open or waiting is not shown again, and one whose screen has closed while
+//   it waited is never shown: both settle with DROPPED, so that their callers do nothing more;
 // - the loading indicator belongs to the requests that hold it: it shows while at least one
 //   holder has not released it, and one holder's release never hides another's.
 
-import { navigator } from './navigator'
+import { navigator, type ScreenInstance } from './navigator'
 
 export type ToastIcon = 'success' | 'none'
 
@@ -74,9 +75,14 @@ let impl: UiServices = inert
 
 // ---- dialogs, one at a time ---------------------------------------------------------------
 
+/** What `modal` settles with for a dialog that was never shown: its caller's follow-up must not run. */
+export const DROPPED = -1
+
 interface QueuedDialog {
   options: ModalOptions
   answer: Promise<number>
+  /** the screen on top when the dialog was asked for */
+  owner: ScreenInstance | null
   start(): void
 }
 
@@ -85,14 +91,27 @@ let dialogs: QueuedDialog[] = []
 const sameDialog = (a: ModalOptions, b: ModalOptions): boolean =>
   a.title === b.title && a.content === b.content && a.buttons.join('\u0000') === b.buttons.join('\u0000')
 
+function topScreen(): ScreenInstance | null {
+  try {
+    return navigator().top()
+  } catch {
+    return null
+  }
+}
+
+const ownerClosed = (d: QueuedDialog): boolean => d.owner !== null && !navigator().isOpen(d.owner)
+
 function showNextDialog(): void {
   dialogs[0]?.start()
 }
 
-/** Shows the dialog once those before it have settled; resolves with the button pressed. */
+/**
+ * Shows the dialog once those before it have settled; resolves with the button pressed, or
+ * with DROPPED when an identical dialog is already open or waiting, or when the screen that
+ * asked has closed before the dialog's turn came.
+ */
 export function modal(options: ModalOptions): Promise<number> {
-  const twin = dialogs.find((d) => sameDialog(d.options, options))
-  if (twin) return twin.answer
+  if (dialogs.some((d) => sameDialog(d.options, options))) return Promise.resolve(DROPPED)
   let start!: () => void
   const answer = new Promise<number>((resolve) => {
     start = () => {
@@ -101,10 +120,11 @@ export function modal(options: ModalOptions): Promise<number> {
         resolve(index)
         showNextDialog()
       }
-      impl.modal(options).then(settle, () => settle(0))
+      if (ownerClosed(entry)) settle(DROPPED)
+      else impl.modal(options).then(settle, () => settle(0))
     }
   })
-  const entry: QueuedDialog = { options, answer, start }
+  const entry: QueuedDialog = { options, answer, owner: topScreen(), start }
   dialogs.push(entry)
   if (dialogs.length === 1) start()
   return answer

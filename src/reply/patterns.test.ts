@@ -89,6 +89,24 @@ describe('load of a signed-in screen', () => {
   })
 })
 
+describe('replies raised together', () => {
+  it.each([
+    ['three refusals go back one screen, not three', { code: 400, msg: '您暂未开通委托查询' }, 'return' as const, 0, [1, 'pages/index/index']],
+    ['three expired notices sign out once', { code: 10001, msg: '' }, 'return' as const, 0, [0, 'pages/login/index']],
+    ['three refusal-and-home prompts: 确定 goes back one screen', { code: 400, msg: '委托客源不存在' }, 'home' as const, 0, [1, 'pages/index/index']],
+  ])('shows one dialog for identical replies and runs its follow-up once: %s', async (_, reply, refusal, button, [depth, base]) => {
+    await p.nav.start('')
+    await p.nav.navigateTo('../zixun/neirong?id=1')
+    await p.nav.navigateTo('../user/grzl')
+    server.on('/wap/user/grzl', reply)
+    await Promise.all([1, 2, 3].map(() => signedInLoad(load, { expired: 'notice', refusal, onData: () => {} })))
+    await p.ui.openModal()!.press(button)
+    await flush(5)
+    expect(p.ui.modals).toHaveLength(1)
+    expect([p.nav.state.stack.length, p.nav.state.base?.entry.route]).toEqual([depth, base])
+  })
+})
+
 describe('load of a form', () => {
   it('treats only 10001 specially', async () => {
     server.on('/wap/user/grzl', { code: 400, data: { user: { a: 1 } } })

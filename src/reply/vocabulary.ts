@@ -1,7 +1,7 @@
 // The dialogs and toasts every screen uses, with their exact texts.
 
 import { navigateBack, reLaunch } from '@/platform/navigator'
-import { holdLoading, LOADING_TITLE, modal, toast } from '@/platform/ui'
+import { DROPPED, holdLoading, LOADING_TITLE, modal, toast } from '@/platform/ui'
 import { useUserStore } from '@/store/module/user'
 
 export const TEXT = {
@@ -42,15 +42,16 @@ export async function replyNotice(msg: string): Promise<void> {
   await modal({ title: TEXT.tip, content: msg, buttons: [TEXT.ok] })
 }
 
+// A dialog that was merged with its twin or dropped with its screen (DROPPED) does nothing more.
+
 export async function refusalAndReturn(msg: string): Promise<void> {
-  await modal({ title: TEXT.tip, content: msg, buttons: [TEXT.ok] })
-  navigateBack()
+  if ((await modal({ title: TEXT.tip, content: msg, buttons: [TEXT.ok] })) !== DROPPED) navigateBack()
 }
 
 export async function refusalAndHome(msg: string): Promise<void> {
   const choice = await modal({ title: TEXT.tip, content: msg, buttons: [TEXT.ok, TEXT.home] })
   if (choice === 1) await reLaunch(HOME)
-  else navigateBack()
+  else if (choice !== DROPPED) navigateBack()
 }
 
 async function signOutToLogin(): Promise<void> {
@@ -61,12 +62,11 @@ async function signOutToLogin(): Promise<void> {
 export async function expiredPrompt(): Promise<void> {
   const choice = await modal({ title: TEXT.tip, content: TEXT.expired, buttons: [TEXT.ok, TEXT.home] })
   if (choice === 1) await reLaunch(HOME)
-  else await signOutToLogin()
+  else if (choice !== DROPPED) await signOutToLogin()
 }
 
 export async function expiredNotice(): Promise<void> {
-  await modal({ title: TEXT.tip, content: TEXT.expired, buttons: [TEXT.ok] })
-  await signOutToLogin()
+  if ((await modal({ title: TEXT.tip, content: TEXT.expired, buttons: [TEXT.ok] })) !== DROPPED) await signOutToLogin()
 }
 
 /** On a form: "确定" signs out, "取消" stays with nothing changed. */
