@@ -1,6 +1,7 @@
-// Entrusted customers in Chromium against the demo server: a new-house request with its wanted
-// development, the viewings of a request searched by a development's number, the viewing's
-// detail with its way on to the development, rating the viewing agent; and a deep link to
+// Entrusted customers in Chromium against the demo server: the customer tab of 我的委托 and a
+// new-house request from it, the viewings of a request searched by a development's number, the
+// viewing's detail with its way on to the development, rating the viewing agent, the follow-ups
+// paged; bad deep links answered with the server's message in one dialog; and a deep link to
 // another customer's request, refused with the way home.
 import { describe, expect, it } from 'vitest'
 import { ENTRUST_FACTS } from '../server/entrust-seed'
@@ -56,7 +57,27 @@ async function setStars(n: number, half: 'left' | 'right'): Promise<void> {
 describe('entrusted customers', () => {
   it('shows a new-house request, finds a development viewing, opens the development and rates the viewing agent', async () => {
     const token = await signIn()
-    await j.open(`/#/pages/user/wdwtkyxq?kybh=${ENTRUST_FACTS.newHouseRequest}`)
+    await j.open('/#/pages/user/index')
+    await top().locator('[data-testid="centre-ready"]').waitFor()
+    await top().getByText('我的委托', { exact: true }).click()
+    await expect.poll(title).toBe('我的委托')
+    const houses = top().locator('[data-testid=houses]')
+    const requests = top().locator('[data-testid=requests]')
+    await expect.poll(() => houses.locator('.property-card').count()).toBe(12)
+    await houses.locator('.filter__tab', { hasText: '类型' }).click()
+    await houses.locator('.wodewt__kind', { hasText: '客源' }).click()
+    await expect.poll(() => requests.isVisible()).toBe(true)
+    expect(await houses.isVisible()).toBe(false)
+    const requestRows = requests.locator('[data-testid=list-row]')
+    await expect.poll(() => requestRows.count()).toBe(12)
+    expect((await lines(requestRows.first()))[0]).toMatch(/^客户姓名：.+/)
+    await screenshot('e3-requests-tab')
+
+    await requests.locator('.filter__tab', { hasText: '类型' }).click()
+    await requests.locator('.filter__choice', { hasText: '新房' }).click()
+    await requests.locator('.filter__submit').click()
+    await expect.poll(() => requestRows.count()).toBeGreaterThan(0)
+    await requestRows.first().getByRole('button', { name: '查看详情' }).click()
     await expect.poll(title).toBe('我的委托客源详情')
     const basics = top().locator('[data-testid=basics]')
     await expect.poll(() => lines(basics)).toContainEqual(expect.stringMatching(/^需求新楼盘：.+/))
@@ -129,6 +150,7 @@ describe('entrusted customers', () => {
   it.each([
     ['wdwtkyxq', '我的委托客源详情', ['', '?kybh=', '?kybh=KY999999', `?kybh=${encodeURIComponent("' OR '1'='1")}`], '委托客源不存在'],
     ['wdwtkydk', '我的委托客源带看', ['?kybh=', '?kybh=KY999999'], '委托客源不存在'],
+    ['wdwtkygj', '我的委托客源跟进', ['?kybh=KY999999', `?kybh=${encodeURIComponent('%_&=#')}`], '委托客源不存在'],
     ['wdwtkydkxq', '我的委托客源带看详情', ['', '?id=abc', '?id=-1', '?id=99999999999999999999'], '带看记录不存在'],
     ['wdwtkygjxq', '我的委托客源跟进详情', ['?id=', `?id=${encodeURIComponent('1;DROP TABLE x')}`], '跟进记录不存在'],
   ])('answers bad deep links to %s with the server\'s message over its titled screen', async (screen, screenTitle, queries, message) => {
@@ -139,6 +161,9 @@ describe('entrusted customers', () => {
       expect([await title(), await dialog().count()]).toEqual([screenTitle, 1])
       await dialog().getByRole('button', { name: '确定' }).click()
       await expect.poll(() => dialog().count()).toBe(0)
+      // a list asks twice (ways and page 1): the second, identical refusal must not follow
+      await j.page.waitForTimeout(300)
+      expect(await dialog().count()).toBe(0)
     }
   })
 
