@@ -104,6 +104,16 @@ describe('customer viewings list', () => {
     ])
   })
 
+  it('draws no row for an entry that is not a record, and keeps the rows when daikan is no list', async () => {
+    t.server.on(LIST, ok({ daikan: [null, 'x', [1], viewing({ isfyxq: '1', fylx: '1' })], pageCount: '1' }))
+    const s = await t.open({ kybh: 'KY000001' })
+    expect(rows(s)).toHaveLength(1)
+    expect(rows(s)[0]!.findAll('button.facts__link').map((b) => b.text())).toEqual(['FY000307', '王强', '13900000106'])
+    t.server.on(LIST, ok({ daikan: 'none', pageCount: 1 }))
+    await s.show()
+    expect(rows(s)).toHaveLength(1)
+  })
+
   it.each<[string, ScriptedReply, [string, string[]] | null, number, string | null]>([
     ['10001 with the notice that signs out', { code: 10001, msg: '登录已失效' }, ['登录已失效', ['确定']], 0, '/pages/login/index'],
     ['400 with the prompt offering home', { code: 400, msg: '委托客源不存在' }, ['委托客源不存在', ['确定', '返回首页']], 1, '/pages/index/index'],

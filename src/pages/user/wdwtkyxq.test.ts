@@ -89,6 +89,18 @@ describe('entrusted customer detail', () => {
     expect(s.wrapper.find('[data-testid=rating-icon] img').attributes('src')).toBe('/media/icon/yipingfen.svg')
   })
 
+  it('takes a record that comes with 336699 as any other, and leaves every member missing from a bare record empty', async () => {
+    const s = await open({ code: 336699, msg: '暂无委托客源', data: { keyuan: request({ whren: '赵六' }) } })
+    expect(facts(s, 'basics')[4]).toBe('维护人：赵六')
+    expect(t.p.ui.modals).toEqual([])
+
+    const bare = await open(ok({ keyuan: { xqbianhao: 'KY000009' } }))
+    expect(facts(bare, 'basics')).toEqual([
+      '客源编号：KY000009', '客户类型：', '客户姓名：', '客户来源：', '维护人：', '维护人电话：', '急切：', '录入时间：', '需求区域：', '需求小区：', '需求价格：', '需求面积：', '需求户型：',
+    ])
+    expect([bare.wrapper.find('[data-testid=actions]').exists(), bare.wrapper.find('[data-testid=rating-icon]').exists(), bare.wrapper.find('[data-testid=core]').exists()]).toEqual([false, false, false])
+  })
+
   it.each([
     [1, 1, ['跟进记录', '带看记录']],
     ['1', 0, ['跟进记录']],
