@@ -85,6 +85,14 @@ describe('entrusted customers', () => {
     expect(await lines(basics)).toContain('客户类型：新房')
     await screenshot('e3-customer-new-house')
 
+    // the seeded new-house request shows its viewings and has none
+    await j.open(`/#/pages/user/wdwtkyxq?kybh=${ENTRUST_FACTS.newHouseRequest}`)
+    await top().locator('[data-testid=actions] .grid__entry', { hasText: '带看记录' }).click()
+    await expect.poll(title).toBe('我的委托客源带看')
+    await toast('已经全部加载').waitFor()
+    await top().getByText('暂无数据').waitFor()
+    await screenshot('e3-viewings-none')
+
     const viewing = await signedGet<{ daikan: { fybh: string; jjrpf: number; ispf: number; xmbiaoti: string } }>(token, '/wap/user/wdwtkydkxq', {
       id: String(ENTRUST_FACTS.developmentViewing),
     })
