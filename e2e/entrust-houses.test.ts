@@ -21,7 +21,7 @@ const storedToken = () => j.page.evaluate(() => localStorage.getItem('token'))
 
 /** A screenshot once the toasts have faded out (also kept in ENTRUST_SHOTS_DIR when set). */
 async function screenshot(name: string): Promise<void> {
-  await expect.poll(() => j.page.locator('.van-toast:visible').count()).toBe(0)
+  await expect.poll(() => j.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   const file = await shoot(j.page, name)
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true })
