@@ -268,6 +268,16 @@ describe('signed-in lists', () => {
     expect(s.wrapper.findAll('.row')).toHaveLength(1)
   })
 
+  it('raises nothing for replies that arrive after the screen has closed', async () => {
+    const replies = t.server.defer('/wap/user/wdwtfygj')
+    const s = await t.open()
+    await s.unload()
+    replies[0]!({ code: 10001, data: null })
+    replies[1]!({ code: 400, msg: '无权查看' })
+    await flush()
+    expect(t.p.ui.modals).toEqual([])
+  })
+
   it('drops a superseded page carrying 10001 or 336699 before any dialog or switch', async () => {
     switched.length = 0
     const replies = t.server.defer('/wap/user/wdwtfygj')

@@ -5,7 +5,7 @@
 
 import { markRaw, reactive, ref, shallowRef } from 'vue'
 import type { Envelope, Fields, FieldValue, Reply } from '@/api/request'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/platform/lifecycle'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useScreen } from '@/platform/lifecycle'
 import { toast } from '@/platform/ui'
 import { handleSignedIn, sendRequest, type SignedInCodes } from '@/reply'
 import { createLoadClock, type LoadClock } from './load-clock'
@@ -79,6 +79,8 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
   let suggestSeq = 0
   let optionsSeq = 0
   let shownBefore = false
+  // A reply that arrives after the screen has closed raises nothing (no dialog on the next screen).
+  let closed = false
 
   /** The list's reply handling, shared by pages and option lists; the data to show, or null. */
   function accept(env: Envelope, load: number): Record<string, unknown> | null {
@@ -95,7 +97,7 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
   async function fetchPage(fields: Fields): Promise<Envelope | null> {
     const load = clock.latest
     const env = await sendRequest(() => o.operation(fields), true, 'silent')
-    if (!env) return null
+    if (!env || closed) return null
     const own = { ...env } as Envelope
     loadOf.set(own, load)
     return own
@@ -122,7 +124,7 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     const load = clock.latest
     const fields = o.options.fields?.()
     const env = await sendRequest(() => (fields ? o.operation(fields) : o.operation()), false, 'silent')
-    if (!env || seq !== optionsSeq) return
+    if (!env || closed || seq !== optionsSeq) return
     const data = accept(env as Envelope, load)
     if (data) options.value = o.options.pick ? o.options.pick(data) : data
   }
@@ -139,6 +141,9 @@ export function usePagedList<Row = Record<string, unknown>, S = Record<string, u
     if (o.load !== 'show' || !active()) return
     if (!first) clock.begin()
     void machine.reload()
+  })
+  onUnload(() => {
+    closed = true
   })
   onPullDownRefresh(() => (active() ? reload() : undefined))
   onReachBottom(() => (active() ? reachBottom() : undefined))
