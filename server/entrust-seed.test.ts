@@ -180,9 +180,11 @@ describe('the entrustments seed', () => {
           return 'user_id' in row ? { ...row, user_id: d.prepare('SELECT username FROM users WHERE id = ?').pluck().get(row.user_id) } : row
         })
       for (const t of NEW_TABLES) expect(named(db, t), t).toEqual(named(s.app.db, t))
+      // A later step moves the drawn property pictures to PNG: the picture column is left out.
+      const withoutPicture = (rows: unknown[]) => rows.map((r) => ({ ...(r as Record<string, unknown>), img: undefined }))
       for (const [t, rows] of Object.entries(before)) {
         const now = dump(db, t).filter((r) => !(t === 'users' && (r as { username: string }).username === ENDED_USERNAME))
-        expect(now, t).toEqual(rows)
+        expect(withoutPicture(now), t).toEqual(withoutPicture(rows))
       }
       expect(await verifyPassword('keeper-pass', findUserByName(db, 'keeper')!.password_hash!)).toBe(true)
       const r = await server.post<{ token: string }>('/wap/login/login', { username: 'demo', password: 'changed-pass', dlleibie: 2 })
