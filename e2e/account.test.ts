@@ -50,6 +50,9 @@ async function openLogin(): Promise<void> {
   await top().locator('[data-testid="centre-ready"]').waitFor()
   await top().getByText('点击登录', { exact: true }).click()
   await expect.poll(title).toBe('登录页')
+  // The links between the forms settle once the server's screen information is in (phone login
+  // is on in the demo): a tap before that could land on a link that has just moved.
+  await top().getByText('手机登录', { exact: true }).waitFor()
 }
 
 describe('account', () => {

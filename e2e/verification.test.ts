@@ -17,7 +17,8 @@ const TEXT_AS_PNG = join(FIXTURES, 'not-a-picture.png')
 const title = () => top().locator('.title-bar__title').textContent()
 /** waits for the title, long enough for the return 1500 ms after a success */
 const titleIs = (text: string) => expect.poll(title, { timeout: 5000 }).toBe(text)
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
+// The newest toast of that text: the one before it may still be fading out.
+const toast = (text: string) => j.page.locator('.van-toast', { hasText: text }).last()
 const dialog = () => j.page.locator('.van-dialog:visible')
 const tap = (text: string) => top().getByText(text, { exact: true }).click()
 
