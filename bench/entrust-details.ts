@@ -1,10 +1,10 @@
 /**
- * Benchmark of the entrusted house screens (detail, follow-ups, keys): what they add to the
+ * Benchmark of the entrusted house and request screens (details, follow-ups, keys, viewings): what they add to the
  * build, that none of it reaches the home screen, and how fast the house detail shows.
  *
  *   npx tsx bench/entrust-details.ts [--no-fail]
  *
- * 1. Builds the app with the chunk map (bench/own-writes.ts) and gives each of the five
+ * 1. Builds the app with the chunk map (bench/own-writes.ts) and gives each of the ten
  *    screens' own chunk compressed (brotli, JS + its CSS), budget 20 KiB; checks that none of
  *    their pages or the shared follow-up pieces are in the entry chunk or what home loads.
  * 2. Opens the home screen signed in as `demo` under the throttling of bench/home.ts (three
@@ -27,7 +27,9 @@ const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'entrust-details.json')
 export const BUDGET = { detailMs: 2500 }
 const RUNS = 3
 
-export const SCREENS = ['wdwtfyxq', 'wdwtfygj', 'wdwtfygjxq', 'wdwtfyys', 'wdwtfyysxq'] as const
+export const SCREENS = [
+  'wdwtfyxq', 'wdwtfygj', 'wdwtfygjxq', 'wdwtfyys', 'wdwtfyysxq', 'wdwtkyxq', 'wdwtkygj', 'wdwtkygjxq', 'wdwtkydk', 'wdwtkydkxq',
+] as const
 
 /** Code of these screens that the first screen must never carry. */
 export const NOT_ON_HOME: RegExp[] = [new RegExp(`^src/pages/user/(${SCREENS.join('|')})\\.vue`), /^src\/components\/entrust\//]

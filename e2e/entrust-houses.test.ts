@@ -90,10 +90,19 @@ describe('my entrustments', () => {
     await actions().getByText('取消收藏', { exact: true }).waitFor()
     await screenshot('entrust-house-favourite')
 
+    // Coming back loads page 1 again. The list then stands where it was left, at its end, so
+    // reaching the bottom may at once page on from the new page 1: count the page-1 request and
+    // read the first row rather than expect exactly 12 rows.
+    let firstPages = 0
+    j.page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.endsWith('/wap/user/wdwtfy') && u.searchParams.get('p') === '1') firstPages++
+    })
     await j.page.goBack()
     await expect.poll(title).toBe('我的委托')
-    await expect.poll(() => houseRows().count()).toBe(12)
-    expect(await houseRows().first().locator('.property-card__title').textContent()).toBe(first)
+    await expect.poll(() => firstPages).toBe(1)
+    await expect.poll(() => houseRows().first().locator('.property-card__title').textContent()).toBe(first)
+    expect(await houseRows().count()).toBeGreaterThanOrEqual(12)
 
     await j.page.reload()
     await expect.poll(() => houseRows().count()).toBe(12)
