@@ -25,16 +25,7 @@ async function register(username: string, password = 'secret123'): Promise<strin
   return reply.data.token
 }
 
-/** Stores `token` where the app keeps it, from a blank page of the app's origin, before the app loads. */
-async function useToken(token: string): Promise<void> {
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
-  )
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), token)
-  await j.page.unroute(blank)
-}
+const useToken = (token: string) => j.useToken(token)
 
 /** The user centre of a new account, signed in; gives the account's name. */
 async function openCentreSignedIn(): Promise<string> {
@@ -144,13 +135,7 @@ describe('account', () => {
 
 describe('an expired session', () => {
   /** Signs the demo account in through the API and stores its token; gives the token. */
-  async function signInAsDemo(): Promise<string> {
-    const reply = await j.api<{ token: string }>('/wap/login/login', {
-      body: { username: 'demo', password: j.stack.demoPassword, dlleibie: 2 },
-    })
-    await useToken(reply.data.token)
-    return reply.data.token
-  }
+  const signInAsDemo = () => j.signIn('demo')
 
   function expireAllSessions(): void {
     const db = new Database(join(j.stack.dataDir, 'demo.sqlite'))

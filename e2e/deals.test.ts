@@ -19,19 +19,8 @@ async function screenshot(name: string): Promise<void> {
   await shoot(j.page, name)
 }
 
-/** Writes a token to the app's storage before the app starts. */
-async function useToken(token: string): Promise<void> {
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), token)
-  await j.page.unroute(blank)
-}
 
-async function signIn(username: string): Promise<void> {
-  const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username, password: j.stack.demoPassword, dlleibie: 2 } })
-  await useToken(reply.data.token)
-}
+const signIn = async (username: string): Promise<void> => void (await j.signIn(username))
 
 /** The contracts screen shows this contract text and state. */
 async function contractShows(confirmed: boolean): Promise<void> {
@@ -137,7 +126,7 @@ describe('deals', () => {
   })
 
   it('answers a forged session with the expired-session prompt, and an account without the list with its refusal', async () => {
-    await useToken('forged-token')
+    await j.useToken('forged-token')
     await j.open('/#/pages/user/wodejy')
     await dialog().getByText('登录已失效').waitFor()
     await screenshot('deals-expired')

@@ -31,15 +31,7 @@ async function listPage(act: () => Promise<unknown>): Promise<URLSearchParams> {
 const reachBottom = () => top().locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 /** Signs in as the demo account by its stored token, from a blank page of the app's origin. */
-async function signInAsDemo(): Promise<void> {
-  const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username: 'demo', password: 'demo123456', dlleibie: 2 } })
-  expect(reply.code, reply.msg).toBe(0)
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), reply.data.token)
-  await j.page.unroute(blank)
-}
+const signInAsDemo = async (): Promise<void> => void (await j.signIn('demo'))
 
 describe('new developments', () => {
   it('filters by 200万/套以下 from the home grid, then pages the whole list to its end', async () => {

@@ -24,22 +24,8 @@ async function screenshot(name: string): Promise<void> {
   await shoot(j.page, name)
 }
 
-async function login(username: string): Promise<string> {
-  const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username, password: j.stack.demoPassword, dlleibie: 2 } })
-  expect(reply.code, reply.msg).toBe(0)
-  return reply.data.token
-}
-
-/** Signs in as `username` by its stored token, from a blank page of the app's origin; gives the token. */
-async function signIn(username = 'demo'): Promise<string> {
-  const token = await login(username)
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), token)
-  await j.page.unroute(blank)
-  return token
-}
+const login = (username: string) => j.login(username)
+const signIn = (username = 'demo') => j.signIn(username)
 
 /** A signed-in GET of the demo server, as the app sends it. */
 async function signedGet<T>(token: string, path: string, query: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {

@@ -27,14 +27,7 @@ let token = ''
 
 /** Signs in as the demo account by its stored token, from a blank page of the app's origin. */
 async function signInAsDemo(): Promise<void> {
-  const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username: 'demo', password: j.stack.demoPassword, dlleibie: 2 } })
-  expect(reply.code, reply.msg).toBe(0)
-  token = reply.data.token
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), token)
-  await j.page.unroute(blank)
+  token = await j.signIn('demo')
 }
 
 /** The data of a signed-in GET, asked of the server directly with the demo token. */
@@ -131,9 +124,10 @@ describe('the keys of a house', () => {
     /** Opens the key with this id from the list, scrolling to the second page when it is there. */
     async function openKey(id: number): Promise<void> {
       if (at(id) >= 12) {
-        // Page 1 again first (every show reloads it), then down to page 2. Each try starts from the
-        // top: a screen come back to may still stand at the bottom, where scrolling there does nothing.
-        await expect.poll(() => rows().count()).toBe(12)
+        // Page 1 again first (every show reloads it), then down to page 2. A screen come back to
+        // may still stand at the bottom, so page 2 may follow at once; otherwise each try starts
+        // from the top, since scrolling to where it already stands does nothing.
+        await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(12)
         const body = top().locator('.screen__body')
         await expect
           .poll(async () => {

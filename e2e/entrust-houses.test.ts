@@ -29,19 +29,8 @@ async function screenshot(name: string): Promise<void> {
   }
 }
 
-/** Writes a token to the app's storage before the app starts. */
-async function useToken(token: string): Promise<void> {
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), token)
-  await j.page.unroute(blank)
-}
 
-async function signIn(username: string): Promise<void> {
-  const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username, password: j.stack.demoPassword, dlleibie: 2 } })
-  await useToken(reply.data.token)
-}
+const signIn = async (username: string): Promise<void> => void (await j.signIn(username))
 
 /** Counts the entrustment list requests the page sends from now on. */
 function countRequests(): () => number {
@@ -153,7 +142,7 @@ describe('my entrustments', () => {
   })
 
   it('answers a forged session with one prompt: 返回首页 keeps the token, 确定 signs out', async () => {
-    await useToken('forged-token')
+    await j.useToken('forged-token')
     await j.open('/#/pages/user/wodewt')
     await dialog().getByText('登录已失效').waitFor()
     await j.page.waitForTimeout(500)

@@ -21,6 +21,12 @@ export interface Journey {
   calls(): Promise<string[]>
   /** Calls the demo server's API directly: GET with `query`, or POST with `body` as JSON. */
   api<T = unknown>(path: string, fields?: { query?: Record<string, string | number>; body?: object }): Promise<Reply<T>>
+  /** Logs `username` in through the API (the demo password by default); gives the session token. */
+  login(username: string, password?: string): Promise<string>
+  /** Stores `token` where the app keeps it, from a blank page of the app's origin, before the app loads. */
+  useToken(token: string): Promise<void>
+  /** login() then useToken(): the next page the test opens is signed in. Gives the token. */
+  signIn(username?: string, password?: string): Promise<string>
 }
 
 export interface Reply<T> {
@@ -57,6 +63,23 @@ export function journey(): Journey {
       const res = await fetch(url, init)
       if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
       return (await res.json()) as Reply<T>
+    },
+    login: async (username: string, password = j.stack.demoPassword) => {
+      const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username, password, dlleibie: 2 } })
+      expect(reply.code, reply.msg).toBe(0)
+      return reply.data.token
+    },
+    useToken: async (token: string) => {
+      const blank = `${j.stack.baseUrl}/blank-for-storage`
+      await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
+      await j.page.goto(blank)
+      await j.page.evaluate((t) => localStorage.setItem('token', t), token)
+      await j.page.unroute(blank)
+    },
+    signIn: async (username = 'demo', password?: string) => {
+      const token = await j.login(username, password)
+      await j.useToken(token)
+      return token
     },
   } as Journey
   beforeAll(async () => {

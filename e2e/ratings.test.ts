@@ -23,16 +23,7 @@ async function screenshot(name: string): Promise<void> {
 }
 
 /** Signs in as the demo account by its stored token, from a blank page of the app's origin; gives the token. */
-async function signInAsDemo(): Promise<string> {
-  const reply = await j.api<{ token: string }>('/wap/login/login', { body: { username: 'demo', password: j.stack.demoPassword, dlleibie: 2 } })
-  expect(reply.code, reply.msg).toBe(0)
-  const blank = `${j.stack.baseUrl}/blank-for-storage`
-  await j.page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
-  await j.page.goto(blank)
-  await j.page.evaluate((t) => localStorage.setItem('token', t), reply.data.token)
-  await j.page.unroute(blank)
-  return reply.data.token
-}
+const signInAsDemo = () => j.signIn('demo')
 
 /** The id of the demo account's deal with this number, asked of the server with the token. */
 async function dealId(token: string, cjbianhao: string): Promise<string> {
