@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync } from 'node:zlib'
 import { launchPhone, startStack } from '../e2e/harness'
 import { BUDGET as HOME_BUDGET, measureHome, median, throttle, type RunResult } from './home'
-import { buildWithChunkMap, checkChunks, BUDGET as SCREEN_BUDGET } from './own-writes'
+import { buildWithChunkMap, checkChunks, signInDemo, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'deals.json')
@@ -93,13 +93,7 @@ async function main(): Promise<number> {
   const built = checkChunks(outDir, chunks, SCREENS, NOT_ON_HOME)
   const stack = await startStack({ staticDir: outDir })
   try {
-    const login = await fetch(`${stack.baseUrl}/api/wap/login/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: stack.demoPassword, dlleibie: 2 }),
-    })
-    const token = ((await login.json()) as { data: { token: string } }).data.token
-    const signIn = `localStorage.setItem('token', ${JSON.stringify(token)})`
+    const { token, signIn } = await signInDemo(stack)
     const found = await fetch(`${stack.baseUrl}/api/wap/user/wodejy?limit=12&p=1&keywords=CJ000001`, {
       headers: { 'XX-Token': token, 'XX-Device-Type': 'wap', 'XX-Api-Version': '1.1.0', 'XX-TYPE': '2' },
     })

@@ -18,7 +18,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchPhone, startStack } from '../e2e/harness'
 import { BUDGET as HOME_BUDGET, classify, measureHome, median, throttle, type RunResult } from './home'
-import { buildWithChunkMap, checkChunks, BUDGET as SCREEN_BUDGET } from './own-writes'
+import { buildWithChunkMap, checkChunks, signInDemo, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'entrust-list.json')
@@ -78,13 +78,7 @@ async function main(): Promise<number> {
   const built = checkChunks(outDir, chunks, SCREENS, NOT_ON_HOME)
   const stack = await startStack({ staticDir: outDir })
   try {
-    const login = await fetch(`${stack.baseUrl}/api/wap/login/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: stack.demoPassword, dlleibie: 2 }),
-    })
-    const token = ((await login.json()) as { data: { token: string } }).data.token
-    const signIn = `localStorage.setItem('token', ${JSON.stringify(token)})`
+    const { signIn } = await signInDemo(stack)
 
     const homeRuns: RunResult[] = []
     for (let i = 0; i < RUNS; i++) homeRuns.push(await measureHome(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn))

@@ -101,6 +101,20 @@ export function checkChunks(outDir: string, list: ChunkInfo[], screens: readonly
   return { homeFiles: [...homeFiles], intruders, screens: own }
 }
 
+/**
+ * Logs the demo account in on `stack`: its token, and the page script that stores it before the
+ * app starts (for measureHome's `before`).
+ */
+export async function signInDemo(stack: { baseUrl: string; demoPassword: string }): Promise<{ token: string; signIn: string }> {
+  const login = await fetch(`${stack.baseUrl}/api/wap/login/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: stack.demoPassword, dlleibie: 2 }),
+  })
+  const token = ((await login.json()) as { data: { token: string } }).data.token
+  return { token, signIn: `localStorage.setItem('token', ${JSON.stringify(token)})` }
+}
+
 function getPage(agent: http.Agent, port: number, url: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint()
@@ -149,13 +163,7 @@ async function main(): Promise<number> {
   const built = checkChunks(outDir, chunks)
   const stack = await startStack({ staticDir: outDir })
   try {
-    const login = await fetch(`${stack.baseUrl}/api/wap/login/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: stack.demoPassword, dlleibie: 2 }),
-    })
-    const token = ((await login.json()) as { data: { token: string } }).data.token
-    const signIn = `localStorage.setItem('token', ${JSON.stringify(token)})`
+    const { token, signIn } = await signInDemo(stack)
 
     const homeRuns: RunResult[] = []
     for (let i = 0; i < RUNS; i++) homeRuns.push(await measureHome(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn))
