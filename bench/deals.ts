@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync } from 'node:zlib'
 import { launchPhone, startStack } from '../e2e/harness'
 import { BUDGET as HOME_BUDGET, measureHome, median, throttle, type RunResult } from './home'
-import { buildWithChunkMap, checkChunks, signInDemo, BUDGET as SCREEN_BUDGET } from './own-writes'
+import { buildWithChunkMap, checkChunks, runBench, signInDemo, verdict, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'deals.json')
@@ -135,21 +135,11 @@ async function main(): Promise<number> {
       ...(contracts.nextMs.some((ms) => ms > BUDGET.nextContractMs) ? ['下一个'] : []),
       ...(contracts.consoleErrors.length ? ['console errors on 合同列表'] : []),
     ]
-    console.log(`\nVerdict: ${missed.length ? `OVER BUDGET: ${missed.join(', ')}` : 'within budget'}`)
-    fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
-    const result = { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, contracts, missed }
-    fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(result, null, 2)}\n`)
-    return missed.length && !noFail ? 1 : 0
+    return verdict(RESULTS_FILE, missed, { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, contracts, missed }, noFail)
   } finally {
     await stack.close()
     fs.rmSync(path.dirname(outDir), { recursive: true, force: true })
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(`bench/deals: ${err instanceof Error ? err.message : String(err)}`)
-    process.exit(1)
-  },
-)
+runBench(import.meta.url, 'deals', main)

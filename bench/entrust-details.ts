@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url'
 import { startStack } from '../e2e/harness'
 import { ENTRUST_FACTS } from '../server/entrust-seed'
 import { BUDGET as HOME_BUDGET, measureHome, median, type RunResult } from './home'
-import { buildWithChunkMap, checkChunks, signInDemo, BUDGET as SCREEN_BUDGET } from './own-writes'
+import { buildWithChunkMap, checkChunks, runBench, signInDemo, verdict, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'entrust-details.json')
@@ -74,21 +74,11 @@ async function main(): Promise<number> {
       ...(detail.timeMs > BUDGET.detailMs ? ['house detail'] : []),
       ...(detail.consoleErrors.length ? ['console errors on the house detail'] : []),
     ]
-    console.log(`\nVerdict: ${missed.length ? `OVER BUDGET: ${missed.join(', ')}` : 'within budget'}`)
-    fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
-    const result = { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, detail, missed }
-    fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(result, null, 2)}\n`)
-    return missed.length && !noFail ? 1 : 0
+    return verdict(RESULTS_FILE, missed, { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, detail, missed }, noFail)
   } finally {
     await stack.close()
     fs.rmSync(path.dirname(outDir), { recursive: true, force: true })
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(`bench/entrust-details: ${err instanceof Error ? err.message : String(err)}`)
-    process.exit(1)
-  },
-)
+runBench(import.meta.url, 'entrust-details', main)

@@ -18,7 +18,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchPhone, startStack } from '../e2e/harness'
 import { BUDGET as HOME_BUDGET, classify, measureHome, median, throttle, type RunResult } from './home'
-import { buildWithChunkMap, checkChunks, signInDemo, BUDGET as SCREEN_BUDGET } from './own-writes'
+import { buildWithChunkMap, checkChunks, runBench, signInDemo, verdict, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'entrust-list.json')
@@ -107,21 +107,11 @@ async function main(): Promise<number> {
       ...(tap.ms > BUDGET.firstRowsMs ? ['first house rows'] : []),
       ...(tap.consoleErrors.length ? ['console errors on 我的委托'] : []),
     ]
-    console.log(`\nVerdict: ${missed.length ? `OVER BUDGET: ${missed.join(', ')}` : 'within budget'}`)
-    fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
-    const result = { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, tap, missed }
-    fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(result, null, 2)}\n`)
-    return missed.length && !noFail ? 1 : 0
+    return verdict(RESULTS_FILE, missed, { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, tap, missed }, noFail)
   } finally {
     await stack.close()
     fs.rmSync(path.dirname(outDir), { recursive: true, force: true })
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(`bench/entrust-list: ${err instanceof Error ? err.message : String(err)}`)
-    process.exit(1)
-  },
-)
+runBench(import.meta.url, 'entrust-list', main)

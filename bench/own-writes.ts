@@ -205,24 +205,31 @@ async function main(): Promise<number> {
       ...Object.entries(server).filter(([, r]) => r.medianMs > BUDGET.serverMedianMs).map(([n]) => `${n} server time`),
       ...deepLinks.filter((d) => d.consoleErrors.length).map((d) => `${d.name} console errors`),
     ]
-    console.log(`\nVerdict: ${missed.length ? `OVER BUDGET: ${missed.join(', ')}` : 'within budget'}`)
-    fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
-    const result = { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, deepLinks, server, missed }
-    fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(result, null, 2)}\n`)
-    return missed.length && !noFail ? 1 : 0
+    return verdict(RESULTS_FILE, missed, { at: new Date().toISOString(), budget: BUDGET, screens: built.screens, intruders: built.intruders, home, deepLinks, server, missed }, noFail)
   } finally {
     await stack.close()
     fs.rmSync(path.dirname(outDir), { recursive: true, force: true })
   }
 }
 
-const invokedDirectly = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]
-if (invokedDirectly) {
+/** Prints the verdict, writes the results as JSON, and gives the exit code. */
+export function verdict(file: string, missed: string[], result: object, noFail: boolean): number {
+  console.log(`\nVerdict: ${missed.length ? `OVER BUDGET: ${missed.join(', ')}` : 'within budget'}`)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`)
+  return missed.length && !noFail ? 1 : 0
+}
+
+/** Runs a benchmark's main when its file is the one started, and exits with its code. */
+export function runBench(moduleUrl: string, name: string, main: () => Promise<number>): void {
+  if (!process.argv[1] || fileURLToPath(moduleUrl) !== process.argv[1]) return
   main().then(
     (code) => process.exit(code),
     (err: unknown) => {
-      console.error(`bench/own-writes: ${err instanceof Error ? err.message : String(err)}`)
+      console.error(`bench/${name}: ${err instanceof Error ? err.message : String(err)}`)
       process.exit(1)
     },
   )
 }
+
+runBench(import.meta.url, 'own-writes', main)

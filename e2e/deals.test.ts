@@ -43,13 +43,7 @@ async function openDeal(number: string): Promise<void> {
 
 describe('deals', () => {
   it('finds CJ000001 and confirms its second contract, which stays confirmed after a reload', async () => {
-    await j.open('/#/pages/login/index')
-    const form = top().locator('form[data-form="1"]')
-    await form.locator('[name="dlusername"]').fill('demo')
-    await form.locator('[name="dlpassword"]').fill(j.stack.demoPassword)
-    await form.getByText('提交').click()
-    await expect.poll(title).toBe('我的')
-    await top().locator('[data-testid="centre-ready"]').waitFor()
+    await j.logInOnScreen('demo')
     await top().getByText('我的交易', { exact: true }).click()
     await expect.poll(title).toBe('我的交易')
     await expect.poll(() => rows().count()).toBe(12)

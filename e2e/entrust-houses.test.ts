@@ -45,13 +45,7 @@ const scrollToEnd = () => top().locator('.screen__body').evaluate((el) => el.scr
 
 describe('my entrustments', () => {
   it('pages the houses to their end, favourites one of the third page, and shows page 1 again on coming back', async () => {
-    await j.open('/#/pages/login/index')
-    const form = top().locator('form[data-form="1"]')
-    await form.locator('[name="dlusername"]').fill('demo')
-    await form.locator('[name="dlpassword"]').fill(j.stack.demoPassword)
-    await form.getByText('提交').click()
-    await expect.poll(title).toBe('我的')
-    await top().locator('[data-testid="centre-ready"]').waitFor()
+    await j.logInOnScreen('demo')
     await top().getByText('我的委托', { exact: true }).click()
     await expect.poll(title).toBe('我的委托')
     await expect.poll(() => houseRows().count()).toBe(12)

@@ -34,13 +34,7 @@ async function listPage(act: () => Promise<unknown>): Promise<URLSearchParams> {
 
 /** Logs in as demo on the login screen and opens 我的收藏 from the user centre. */
 async function openAsDemo(): Promise<void> {
-  await j.open('/#/pages/login/index')
-  const form = top().locator('form[data-form="1"]')
-  await form.locator('[name="dlusername"]').fill('demo')
-  await form.locator('[name="dlpassword"]').fill(j.stack.demoPassword)
-  await form.getByText('提交').click()
-  await expect.poll(title).toBe('我的')
-  await top().locator('[data-testid="centre-ready"]').waitFor()
+  await j.logInOnScreen('demo')
   await listPage(() => top().getByText('我的收藏', { exact: true }).click())
   await expect.poll(title).toBe('我的收藏')
   await expect.poll(() => cards().count()).toBe(12)

@@ -27,6 +27,8 @@ export interface Journey {
   useToken(token: string): Promise<void>
   /** login() then useToken(): the next page the test opens is signed in. Gives the token. */
   signIn(username?: string, password?: string): Promise<string>
+  /** Opens the login screen, logs in with the name and password as a customer types them, and waits for the user centre. */
+  logInOnScreen(username: string, password?: string): Promise<void>
 }
 
 export interface Reply<T> {
@@ -80,6 +82,15 @@ export function journey(): Journey {
       const token = await j.login(username, password)
       await j.useToken(token)
       return token
+    },
+    logInOnScreen: async (username: string, password = j.stack.demoPassword) => {
+      await j.open('/#/pages/login/index')
+      const form = j.top().locator('form[data-form="1"]')
+      await form.locator('[name="dlusername"]').fill(username)
+      await form.locator('[name="dlpassword"]').fill(password)
+      await form.getByText('提交').click()
+      await expect.poll(() => j.top().locator('.title-bar__title').textContent()).toBe('我的')
+      await j.top().locator('[data-testid="centre-ready"]').waitFor()
     },
   } as Journey
   beforeAll(async () => {

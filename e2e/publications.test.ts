@@ -14,13 +14,7 @@ const field = (label: string) => top().locator(`input[aria-label="${label}"]`)
 
 /** Logs in on the login screen by user name and lands on the user centre. */
 async function logIn(username: string): Promise<void> {
-  await j.open('/#/pages/login/index')
-  const form = top().locator('form[data-form="1"]')
-  await form.locator('[name="dlusername"]').fill(username)
-  await form.locator('[name="dlpassword"]').fill(j.stack.demoPassword)
-  await form.getByText('提交').click()
-  await expect.poll(title).toBe('我的')
-  await top().locator('[data-testid="centre-ready"]').waitFor()
+  await j.logInOnScreen(username)
 }
 
 async function openMyPublications(): Promise<void> {
