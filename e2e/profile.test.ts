@@ -182,8 +182,12 @@ describe('password', () => {
     await field('确认密码：').fill('newpass-1')
     await top().getByText('提交', { exact: true }).click()
     await toast('请输入验证码！').waitFor()
-    // The code is asked for once that toast has gone, as a customer would after reading it.
-    await toast('请输入验证码！').waitFor({ state: 'hidden' })
+    // The toast lets taps through: what lies under its centre is the screen, not the toast.
+    const under = await toast('请输入验证码！').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    })
+    expect(under).toBe(false)
 
     await top().getByText('获取验证码', { exact: true }).click()
     await expect.poll(() => top().locator('.sms-code').textContent(), { timeout: 15_000 }).toMatch(/^\d+s后重新获取$/)
