@@ -5,111 +5,14 @@
  *
  *   npx tsx scripts/draw-static.ts
  *
- * Everything here is self-contained: a small PNG encoder on top of node:zlib and a small
- * rasteriser that fills polygons with the non-zero rule, anti-aliased by supersampling.
+ * Everything here is self-contained: a small rasteriser that fills polygons with the non-zero
+ * rule, anti-aliased by supersampling, and the PNG encoder of server/png.ts.
  * The output is deterministic, so running the script again gives byte-identical files.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { deflateSync } from 'node:zlib'
-
-// ---------------------------------------------------------------------------------------------
-// PNG encoding
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-/** CRC-32 (ISO 3309, as PNG chunks use it) of the bytes. */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'latin1')
-  out.set(data, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-/**
- * Encodes straight (not premultiplied) 8-bit RGBA pixels, row by row from the top, as a PNG
- * of colour type 6. Each row gets the filter that gives the smallest sum of absolute values.
- */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-    throw new Error(`encodePng: bad size ${width}x${height}`)
-  }
-  if (rgba.length !== width * height * 4) {
-    throw new Error(`encodePng: expected ${width * height * 4} bytes of RGBA, got ${rgba.length}`)
-  }
-  const bpp = 4
-  const stride = width * bpp
-  const raw = Buffer.alloc((stride + 1) * height)
-  const candidate = Buffer.alloc(stride)
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride)
-    const prev = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null
-    let bestFilter = 0
-    let bestScore = Infinity
-    let best = Buffer.alloc(stride)
-    for (let filter = 0; filter <= 4; filter++) {
-      let score = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0
-        const b = prev ? prev[i] : 0
-        const c = prev && i >= bpp ? prev[i - bpp] : 0
-        const predictor =
-          filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c)
-        const v = (row[i] - predictor) & 0xff
-        candidate[i] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) {
-        bestScore = score
-        bestFilter = filter
-        best = Buffer.from(candidate)
-      }
-    }
-    raw[y * (stride + 1)] = bestFilter
-    best.copy(raw, y * (stride + 1) + 1)
-  }
-
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // colour type: truecolour with alpha
-  ihdr[10] = 0 // compression: deflate
-  ihdr[11] = 0 // filter method: adaptive
-  ihdr[12] = 0 // no interlace
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
-}
+import { encodePng } from '../server/png'
 
 // ---------------------------------------------------------------------------------------------
 // Geometry: every shape is a list of closed contours (polygons), in pixel coordinates.
@@ -320,7 +223,7 @@ export class Picture {
   }
 
   toPng(): Buffer {
-    return encodePng(this.width, this.height, this.toRgba())
+    return encodePng(this.width, this.height, this.toRgba(), { filter: 'adaptive', level: 9 })
   }
 
   /** Per-pixel coverage (0..1) of the shape under the non-zero winding rule. */

@@ -1,50 +1,8 @@
 // @vitest-environment node
-import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng, rasterise } from './media-raster'
+import { rasterise } from './media-raster'
+import { decodePng } from './png-reader'
 import { startServer, type TestServer } from './test-kit'
-
-interface Decoded {
-  width: number
-  height: number
-  depth: number
-  colourType: number
-  /** compression, filter method and interlace */
-  methods: number[]
-  channels: number
-  pixels: Uint8Array
-  chunks: string[]
-}
-
-/** Reads a PNG of unfiltered rows, checking the signature, every chunk's CRC and each row's filter byte. */
-function decodePng(png: Uint8Array): Decoded {
-  const buf = Buffer.from(png)
-  expect([...buf.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  const chunks: string[] = []
-  const idat: Buffer[] = []
-  let ihdr = Buffer.alloc(0)
-  for (let at = 8; at < buf.length; ) {
-    const len = buf.readUInt32BE(at)
-    const type = buf.toString('latin1', at + 4, at + 8)
-    const data = buf.subarray(at + 8, at + 8 + len)
-    expect(buf.readUInt32BE(at + 8 + len), `${type} CRC`).toBe(zlib.crc32(buf.subarray(at + 4, at + 8 + len)))
-    chunks.push(type)
-    if (type === 'IHDR') ihdr = data
-    if (type === 'IDAT') idat.push(data)
-    at += 12 + len
-  }
-  const [width, height] = [ihdr.readUInt32BE(0), ihdr.readUInt32BE(4)]
-  const channels = ihdr[9] === 6 ? 4 : 3
-  const raw = zlib.inflateSync(Buffer.concat(idat))
-  const stride = width * channels
-  expect(raw.length).toBe((stride + 1) * height)
-  const pixels = new Uint8Array(stride * height)
-  for (let y = 0; y < height; y++) {
-    expect(raw[y * (stride + 1)], `filter of row ${y}`).toBe(0)
-    pixels.set(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)), y * stride)
-  }
-  return { width, height, depth: ihdr[8], colourType: ihdr[9], methods: [...ihdr.subarray(10, 13)], channels, pixels, chunks }
-}
 
 /** The RGB pixels of markup drawn at the given size, as rows of [r, g, b]. */
 function drawn(svg: string, width: number, height: number): number[][][] {
@@ -53,22 +11,6 @@ function drawn(svg: string, width: number, height: number): number[][][] {
 }
 
 const doc = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-
-describe('the PNG encoder', () => {
-  it.each([
-    [3, 2, 2],
-    [4, 6, 4],
-  ] as const)('writes %i-channel pixels that decode to the same bytes (%i×%i)', (channels, width, height) => {
-    const pixels = Uint8Array.from({ length: width * height * channels }, (_, i) => (i * 37 + 11) % 256)
-    const png = decodePng(encodePng(width, height, pixels, channels))
-    expect(png).toMatchObject({ width, height, depth: 8, colourType: channels === 4 ? 6 : 2, methods: [0, 0, 0], chunks: ['IHDR', 'IDAT', 'IEND'] })
-    expect([...png.pixels]).toEqual([...pixels])
-  })
-
-  it('refuses pixel data that does not fill the size', () => {
-    expect(() => encodePng(2, 2, new Uint8Array(11), 3)).toThrow()
-  })
-})
 
 describe('the rasteriser', () => {
   const WHITE = [255, 255, 255]

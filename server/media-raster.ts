@@ -2,42 +2,13 @@
  * Raster copies of the drawn pictures: a small rasteriser for the part of SVG the picture
  * drawers write (rect, circle, ellipse, polygon and path with lines, cubic curves and arcs;
  * groups with transforms, fill and opacity; linear gradients and tiled rect patterns; round
- * strokes) and a PNG encoder. In the browser every SVG picture is a whole document of its
- * own, which a long list of property photos cannot afford; a PNG is a plain bitmap.
+ * strokes), whose pixels server/png.ts writes as a PNG. In the browser every SVG picture is
+ * a whole document of its own, which a long list of property photos cannot afford; a PNG is a
+ * plain bitmap.
  *
  * Shapes are filled by scanline at a few samples a pixel (nonzero rule), and the samples are
  * averaged down, which smooths the edges.
  */
-import zlib from 'node:zlib'
-
-// ---------------------------------------------------------------------------------------------
-// PNG
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'latin1')
-  out.set(data, 8)
-  // zlib.crc32 is there in every Node the engines field allows (20.19 and later).
-  out.writeUInt32BE(zlib.crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** A PNG of 8-bit RGB (3 channels) or RGBA (4) pixels given row by row, every row unfiltered. */
-export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4): Buffer {
-  if (pixels.length !== width * height * channels) throw new Error('pixel data does not match the size')
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = channels === 4 ? 6 : 2
-  const stride = width * channels
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', new Uint8Array(0))])
-}
 
 // ---------------------------------------------------------------------------------------------
 // Markup

@@ -8,7 +8,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { drawIcon } from './media-icons'
-import { encodePng, rasterise } from './media-raster'
+import { rasterise } from './media-raster'
+import { encodePng } from './png'
 import { drawAvatar, drawBanner, drawPhoto, drawQrcode } from './media-scenes'
 
 const NAME_RE = /^[a-z0-9][a-z0-9_-]{0,63}$/
@@ -96,7 +97,7 @@ export function renderPhotoPng(file: string): Buffer | null {
   const thumb = name.endsWith('-thumb')
   const drawn = thumb ? name.slice(0, -'-thumb'.length) : name
   const [w, h] = PHOTO_PX[thumb ? 'thumb' : drawn.endsWith('-big') ? 'big' : 'photo']
-  const png = encodePng(w, h, rasterise(drawPhoto(drawn), w, h), 3)
+  const png = encodePng(w, h, rasterise(drawPhoto(drawn), w, h), { channels: 3 })
   pngCache.set(name, png)
   if (pngCache.size > PNG_CACHE_SIZE) pngCache.delete(pngCache.keys().next().value as string)
   return png
