@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from './auth'
+import { photoCaption } from './media-scenes'
 import { PROPERTY_MSG, PROPERTY_TOGGLES } from './routes/fangyuan'
 import { KEYWORD_TOO_LONG } from './sql'
 import { CHINESE, HOSTILE_VALUES, startServer, type TestServer } from './test-kit'
@@ -201,8 +202,9 @@ describe('property detail', () => {
   it('answers the photos in order and every member as it is shown', async () => {
     const r = await detail('FY000002')
     expect(r.body.code).toBe(0)
-    expect(r.body.data.photo.map((p) => p.content)).toEqual(['客厅', '主卧', '次卧', '厨房'])
-    expect(r.body.data.photo[2]).toEqual({ imgxt: '/media/photo/fy-2-3.png', imgdt: '/media/photo/fy-2-3-big.png', content: '次卧' })
+    // Each caption names the scene its picture draws.
+    expect(r.body.data.photo.map((p) => p.content)).toEqual([1, 2, 3, 4].map((n) => photoCaption(`fy-2-${n}`)))
+    expect(r.body.data.photo[2]).toEqual({ imgxt: '/media/photo/fy-2-3.png', imgdt: '/media/photo/fy-2-3-big.png', content: photoCaption('fy-2-3') })
     const esf = r.body.data.esf
     expect(Object.keys(esf).sort()).toEqual([...ESF_MEMBERS].sort())
     const row = s.app.db

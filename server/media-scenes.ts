@@ -458,8 +458,15 @@ const KINDS: Record<string, { cover: readonly Draw[]; more: readonly Draw[] }> =
   zp: { cover: [street, skyline, towers, lowRise], more: [street, skyline, park] },
 }
 
-/** A scene photo, or null for a name outside the photo kinds. */
-function scenePhoto(name: string): string | null {
+/** What a caption calls each scene, by the kind of its owner (property, development, community). */
+const CAPTIONS: Record<string, ReadonlyMap<Draw, string>> = {
+  fy: new Map<Draw, string>([[livingRoom, '客厅'], [bedroom, '卧室'], [kitchen, '厨房'], [towers, '楼栋外观'], [lowRise, '小区外景'], [villa, '建筑外观']]),
+  xlp: new Map<Draw, string>([[towers, '效果图'], [lowRise, '实景图'], [villa, '效果图'], [livingRoom, '样板间'], [bedroom, '样板间'], [kitchen, '样板间'], [park, '园林景观'], [street, '周边配套']]),
+  xq: new Map<Draw, string>([[lowRise, '楼栋外观'], [towers, '楼栋外观'], [villa, '小区会所'], [park, '园林景观'], [street, '周边街景']]),
+}
+
+/** The scene a photo name draws, with the name's parts. */
+function sceneOf(name: string): { base: string; kind: string; draw: Draw } | null {
   const base = name.replace(/-big$/, '')
   const parts = base.split('-')
   const kind = KINDS[parts[0]]
@@ -467,6 +474,22 @@ function scenePhoto(name: string): string | null {
   const owner = hash(parts.slice(0, 2).join('-'))
   const no = Number(parts[2] ?? 1) || 1
   const draw = no <= 1 ? kind.cover[owner % kind.cover.length] : kind.more[(owner + no) % kind.more.length]
+  return { base, kind: parts[0], draw }
+}
+
+/** The caption that fits the scene a photo name draws, so that a 客厅 is a living room. */
+export function photoCaption(name: string): string {
+  const scene = sceneOf(name)
+  const caption = scene && CAPTIONS[scene.kind]?.get(scene.draw)
+  if (!caption) throw new Error(`no caption for the photo ${name}`)
+  return caption
+}
+
+/** A scene photo, or null for a name outside the photo kinds. */
+function scenePhoto(name: string): string | null {
+  const scene = sceneOf(name)
+  if (!scene) return null
+  const { base, draw } = scene
   const s = new Scene(rand(hash(base)))
   const body = s.render(draw(s))
   return s.r.chance(0.5) ? el('g', { transform: `translate(${W} 0) scale(-1 1)` }, body) : body

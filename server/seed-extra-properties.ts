@@ -5,6 +5,7 @@
  */
 import type { Db } from './db'
 import { photoPngUrl, photoThumbUrl } from './media'
+import { photoCaption } from './media-scenes'
 import { Random, SEED_BASE_MS } from './seed'
 import { formatDate, formatDateTime } from './time'
 
@@ -13,7 +14,6 @@ const DAY_MS = 24 * 3600 * 1000
 const TOGGLES = ['jingpin', 'shipin', 'quanjing', 'xinshang', 'jishou', 'xuequ', 'wushui', 'xinzheng', 'youdaikuan', 'yaoshi', 'man2', 'man5', 'weiyi', 'heyan', 'quankuan'] as const
 const HOOKS = ['南北通透', '精装修', '满五唯一', '拎包入住', '近地铁', '采光好', '业主诚心出售', '随时看房', '户型方正', '视野开阔']
 const PEITAO = ['地铁', '公交', '学校', '医院', '商场', '超市', '公园', '银行', '菜市场', '健身房']
-const CAPTIONS = ['客厅', '主卧', '次卧', '厨房']
 
 interface Community {
   id: number
@@ -65,7 +65,7 @@ export function seedExtraProperties(db: Db, total: number): number {
     )
     for (const t of rnd.sample(tagIds, rnd.int(0, 2))) tagOf.run(id, t)
     if (tupian) {
-      for (let n = 1; n <= 2; n++) photo.run(id, n, photoPngUrl(`fy-${id}-${n}`), photoPngUrl(`fy-${id}-${n}-big`), CAPTIONS[n - 1])
+      for (let n = 1; n <= 2; n++) photo.run(id, n, photoPngUrl(`fy-${id}-${n}`), photoPngUrl(`fy-${id}-${n}-big`), photoCaption(`fy-${id}-${n}`))
     }
   }
   return count

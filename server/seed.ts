@@ -12,6 +12,7 @@ import { seedJobsContact } from './jobs-data'
 import { seedOwnWrites } from './own-writes-seed'
 import { seedRasterPhotos } from './raster-photos-seed'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
+import { photoCaption } from './media-scenes'
 import { TAGS } from './tags'
 import { formatDate, formatDateTime } from './time'
 
@@ -133,9 +134,6 @@ const MGMT = ['启衡物业服务有限公司', '安泰物业管理有限公司'
 const METRO = ['地铁1号线 湖滨路站', '地铁2号线 人民广场站', '地铁3号线 科技园站', '地铁4号线 滨江站', '地铁1号线 火车站', '地铁2号线 大学城站']
 const PEITAO = ['地铁', '公交', '学校', '医院', '商场', '超市', '公园', '银行', '菜市场', '健身房']
 const TITLE_HOOKS = ['南北通透', '精装修', '满五唯一', '拎包入住', '近地铁', '采光好', '业主诚心出售', '随时看房', '户型方正', '视野开阔']
-const PHOTO_CAPTIONS = ['客厅', '主卧', '次卧', '厨房', '卫生间', '阳台']
-const COMMUNITY_CAPTIONS = ['小区入口', '园林景观', '楼栋外观', '儿童乐园', '会所']
-const DEV_CAPTIONS = ['效果图', '样板间', '区位图', '沙盘', '实景图']
 const YOUHUI = ['购房享98折优惠', '首付分期，轻松安家', '认筹1万抵3万', '老带新送一年物业费', '限时特价房源', '团购立减2万元']
 
 export const NEWS_TYPES = [
@@ -399,7 +397,7 @@ function seedCommunities(db: Db, rnd: Random): CommunitySeed[] {
         sort: n,
         imgxt: photoUrl(`xq-${id}-${n}`),
         imgdt: photoUrl(`xq-${id}-${n}-big`),
-        content: COMMUNITY_CAPTIONS[(n - 1) % COMMUNITY_CAPTIONS.length],
+        content: photoCaption(`xq-${id}-${n}`),
       })
     }
     out.push({ id, name, district, junjia, school, year })
@@ -507,7 +505,7 @@ function seedProperties(db: Db, rnd: Random, communities: CommunitySeed[], agent
           sort: n,
           imgxt: photoUrl(`fy-${id}-${n}`),
           imgdt: photoUrl(`fy-${id}-${n}-big`),
-          content: PHOTO_CAPTIONS[(n - 1) % PHOTO_CAPTIONS.length],
+          content: photoCaption(`fy-${id}-${n}`),
         })
       }
     }
@@ -611,7 +609,7 @@ function seedDevelopments(db: Db, rnd: Random, agents: number[]): void {
         sort: n,
         imgxt: photoUrl(`xlp-${id}-${n}`),
         imgdt: photoUrl(`xlp-${id}-${n}-big`),
-        content: DEV_CAPTIONS[(n - 1) % DEV_CAPTIONS.length],
+        content: photoCaption(`xlp-${id}-${n}`),
       })
     }
   })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { photoCaption } from './media-scenes'
 import { COMMUNITY_MSG } from './routes/xiaoqu'
 import { KEYWORD_TOO_LONG } from './sql'
 import { sessionTokens } from './session-tokens'
@@ -120,7 +121,7 @@ describe('community detail', () => {
       quxiaoshoucang: '/media/icon/quxiaoshoucang.svg',
     })
     expect(x.photo.length).toBeGreaterThanOrEqual(3)
-    expect(x.photo[0]).toEqual({ imgdt: '/media/photo/xq-21-1.svg', imgxt: '/media/photo/xq-21-1-big.svg', content: '小区入口' })
+    expect(x.photo[0]).toEqual({ imgdt: '/media/photo/xq-21-1.svg', imgxt: '/media/photo/xq-21-1-big.svg', content: photoCaption('xq-21-1') })
     expect(x.photo.map((p) => p.imgdt)).toEqual(x.photo.map((_p, i) => `/media/photo/xq-21-${i + 1}.svg`))
   })
 
