@@ -133,7 +133,7 @@ describe('my ratings list', () => {
     expect(rows(s)[1]!.find('[data-testid=phone]').exists()).toBe(false)
     await rows(s)[0]!.findAll('[data-testid=fact]')[1]!.trigger('click')
     expect(push).not.toHaveBeenCalled()
-    await rows(s)[0]!.find('.wodepf__call').trigger('click')
+    await rows(s)[0]!.find('[data-testid=phone] button').trigger('click')
     await rows(s)[0]!.find('button.facts__link').trigger('click')
     await rows(s)[1]!.find('.lrow__open').trigger('click')
     expect(t.p.ui.calls).toEqual(['13912340106'])
