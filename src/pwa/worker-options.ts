@@ -12,19 +12,24 @@ type WorkboxOptions = NonNullable<VitePWAOptions['workbox']>
  */
 export const NAVIGATE_FALLBACK_DENYLIST: RegExp[] = [/^\/api(?:[/?#]|$)/, /^\/media(?:[/?#]|$)/]
 
+/** public/worker-routes.js: the requests that go to the network without passing the worker. */
+export const WORKER_ROUTES = 'worker-routes.js'
+
 export const workerOptions = {
   // Every file of the build, the originals of the precompressed .br/.gz copies only: the shell,
   // each screen's JS and CSS, the icon font, the manifest and its icons. The tab-bar icons and
   // the empty-state picture are small enough to be inlined into the chunks that show them.
   globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-  globIgnores: ['**/*.br', '**/*.gz'],
+  globIgnores: ['**/*.br', '**/*.gz', WORKER_ROUTES],
+  importScripts: [WORKER_ROUTES],
   navigateFallback: 'index.html',
   navigateFallbackDenylist: NAVIGATE_FALLBACK_DENYLIST,
   runtimeCaching: [],
   cleanupOutdatedCaches: true,
-  // A waiting version takes over only when the customer taps the update prompt.
+  // A waiting version takes over only when the customer taps the update prompt; the first one
+  // takes the open page at once, so that the visit that installed it already works offline.
   skipWaiting: false,
-  clientsClaim: false,
+  clientsClaim: true,
 } satisfies WorkboxOptions
 
 export const pwaOptions = {
