@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { enterTaxCase, FUND_LOAN_100_RESULTS, resultLines, TAX_CASE_RESULTS } from './calculator-cases'
 import { CHROMIUM_ARGS, DIST_DIR, findChromium, REPO_ROOT, screenshot, startStack, type Stack } from './harness'
 import { journey } from './journey'
 
@@ -29,10 +30,7 @@ function expectOnlyOfflineApiFailures(): void {
   errors.length = 0
 }
 
-const results = () =>
-  top()
-    .locator('.result__line')
-    .evaluateAll((lines) => lines.map((l) => (l.textContent ?? '').replace(/\s+/g, ' ').trim()))
+const results = () => resultLines(top())
 
 describe('installing the app', () => {
   it('meets the install criteria: a manifest with its icons and a worker controlling the page', async () => {
@@ -108,20 +106,9 @@ describe('offline', () => {
     await top().getByText('30年(360)期').waitFor()
     await top().locator('input[name="price"]').fill('100')
     await top().getByText('开始计算').click()
-    await expect.poll(results).toEqual([
-      '贷款总额：1,000,000元',
-      '利息总额：566742.75元',
-      '月供：4352.06元',
-      '利息总额：488854.17元',
-      '首月月供：5486.11元',
-      '每月递减月供：7.52元',
-    ])
-    await top().locator('.calc__tab', { hasText: '税费' }).click()
-    await top().locator('input[name="mianji"]').fill('80')
-    await top().locator('input[name="price"]').fill('200')
-    for (const box of ['房产证是否满五年', '买房家庭首次购房', '卖房家庭唯一住房']) await top().getByText(box).click()
-    await top().getByText('开始计算').click()
-    await expect.poll(results).toEqual(['合计：20,000元', '契税：20,000元', '营业税：0元', '个人所得税：0元', '印花税：0元', '综合地价款：0元'])
+    await expect.poll(results).toEqual(FUND_LOAN_100_RESULTS)
+    await enterTaxCase(top())
+    await expect.poll(results).toEqual(TAX_CASE_RESULTS)
     await screenshot(j.page, 'pwa-offline-calc')
     expectOnlyOfflineApiFailures()
   })
