@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { chunkModules } from './build/chunk-modules'
 import { precompress } from './build/precompress'
 import { vantIconFontApart } from './build/vant-icon-font'
+import { pwaOptions } from './src/pwa/worker-options'
 
 // The small modules the home screen shares with later screens (cards, tags, the picker sheet, the
 // reply patterns) travel as one chunk with what they need, so the first screen makes one request
@@ -26,6 +28,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontApart(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    VitePWA(pwaOptions),
     precompress(),
     chunkModules(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
   ],

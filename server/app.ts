@@ -18,6 +18,7 @@ import xinloupanRoutes from './routes/xinloupan'
 import zixunRoutes from './routes/zixun'
 import { seedDatabase } from './seed'
 import { readSettings, type Settings } from './settings'
+import { cacheControlFor } from './static-cache'
 import { UPLOAD_DIR, uploadRoutes } from './uploads'
 import type { UserRow } from './users'
 
@@ -153,13 +154,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(mediaRoutes)
   await app.register(uploadRoutes, { dir: uploadsDir })
   if (opts.staticDir) {
+    const root = path.resolve(opts.staticDir)
     await app.register(fastifyStatic, {
-      root: path.resolve(opts.staticDir),
+      root,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
       // The build writes .br and .gz beside each asset at the highest levels; serve those.
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(root, file).split(path.sep).join('/')))
+      },
     })
   }
 
