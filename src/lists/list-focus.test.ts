@@ -91,27 +91,28 @@ describe('the search panel and the keyboard', () => {
     expect(document.activeElement).toBe(lines[lines.length - 1])
   })
 
-  it('closes on Escape as 取消 does, and a keyboard user is back on the input without reopening it', async () => {
+  it.each([
+    ['Escape, as 取消 does', () => press('Escape'), ''],
+    ['取消', () => el('.search__cancel')!.click(), ''],
+    ['a line chosen', () => el('.search__line')!.click(), '学区'],
+  ])('closes by %s and leaves the focus on the search bar, not in the input, which would open it again', async (_, close, keyword) => {
     const input = await openSearch()
     input.value = '学区'
     input.dispatchEvent(new Event('input'))
-    el('.search__cancel')!.focus()
-    press('Escape')
+    el('.search__line')!.focus()
+    close()
     await flush()
     expect(el('[data-testid="suggestions"]')).toBeNull()
-    expect(input.value).toBe('')
-    expect(server.sent('/wap/zixun/zixun').at(-1)!.fields).toMatchObject({ p: '1', keyword: '' })
-    expect(document.activeElement).toBe(input)
+    expect(document.activeElement).toBe(el('.search'))
+    expect(server.sent('/wap/zixun/zixun').at(-1)!.fields).toMatchObject({ p: '1', keyword })
   })
 
-  it('does not put the focus back on the input after a tap, which would bring up the phone keyboard', async () => {
+  it('opens again when the customer then tabs into the input', async () => {
     const input = await openSearch()
-    const line = el('.search__line')!
-    line.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    line.focus()
-    line.click()
+    press('Escape')
     await flush()
-    expect(el('[data-testid="suggestions"]')).toBeNull()
-    expect(document.activeElement).not.toBe(input)
+    input.focus()
+    await flush()
+    expect(el('[data-testid="suggestions"]')).not.toBeNull()
   })
 })

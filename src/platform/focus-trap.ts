@@ -37,17 +37,6 @@ function isShown(el: HTMLElement): boolean {
   return true
 }
 
-// The way the customer last acted: keys, or a touch or a pointer. Giving the focus back to a text
-// input would bring up the phone's keyboard, which only a keyboard user expects.
-let keyboardLast = false
-if (typeof document !== 'undefined') {
-  document.addEventListener('keydown', () => (keyboardLast = true), true)
-  document.addEventListener('pointerdown', () => (keyboardLast = false), true)
-}
-
-/** Whether the customer's last action was a key rather than a touch or a pointer. */
-export const keyboardInUse = (): boolean => keyboardLast
-
 interface Trap {
   container: HTMLElement
   options: FocusTrapOptions
