@@ -84,6 +84,32 @@ describe('the application frame', () => {
     expect(wrapper.find('.tab-bar__item--on').text()).toBe('我的')
   })
 
+  it('names the tab bar as the main navigation and marks only the current tab as the page', async () => {
+    const { wrapper } = await launch()
+    const nav = wrapper.find('nav.tab-bar')
+    expect(nav.attributes('aria-label')).toBe('主导航')
+    const current = () => wrapper.findAll('.tab-bar__item').map((b) => b.attributes('aria-current') ?? null)
+    expect(current()).toEqual(['page', null, null])
+    await wrapper.findAll('.tab-bar__item')[1]!.trigger('click')
+    await flush()
+    expect(current()).toEqual([null, 'page', null])
+    // the icons are decoration beside the label, which names each entry
+    expect(wrapper.findAll('.tab-bar__icon').map((i) => i.attributes('alt'))).toEqual(['', '', ''])
+    expect(wrapper.findAll('.tab-bar__item').map((b) => b.text())).toEqual(['主页', '资讯', '我的'])
+  })
+
+  it('hides the screens below the top one from screen readers', async () => {
+    const { nav, wrapper } = await launch()
+    await nav.navigateTo('../zixun/neirong?id=3')
+    await flush()
+    const hidden = wrapper.findAll('section.screen').map((s) => [s.attributes('data-route'), s.attributes('aria-hidden')])
+    expect(hidden).toEqual([
+      ['pages/index/index', 'true'],
+      ['pages/zixun/neirong', 'false'],
+    ])
+    expect(wrapper.findAll('main.screen__body')).toHaveLength(2)
+  })
+
   it('relaunching at the login screen leaves it alone, titled 登录页, without the tab bar', async () => {
     const { nav, wrapper, visible } = await launch()
     await nav.switchTab('/pages/user/index')

@@ -4,6 +4,8 @@ import { closeDialog, showDialog } from 'vant/es/dialog/function-call'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
+import { trapFocus } from './focus-trap'
 import type { Navigator } from './navigator'
 import { DEFAULT_TOAST_MS, type LoadingOptions, type UiServices } from './ui'
 
@@ -65,16 +67,19 @@ export function vantUi(nav: Navigator): UiServices {
     modal({ title, content, buttons }) {
       return new Promise<number>((resolve) => {
         let settled = false
+        let releaseFocus = (): void => {}
         const finish = (index: number) => {
           if (settled) return
           settled = true
           release()
+          releaseFocus()
           resolve(index)
         }
-        const release = nav.pushBackHandler(() => {
+        const dismiss = () => {
           closeDialog()
           finish(0)
-        })
+        }
+        const release = nav.pushBackHandler(dismiss)
         const two = buttons.length === 2
         showDialog({
           title,
@@ -89,6 +94,12 @@ export function vantUi(nav: Navigator): UiServices {
           () => finish(two ? 1 : 0),
           () => finish(0),
         )
+        // The dialog holds the keyboard focus until it closes (Vant focuses the dialog itself,
+        // which reads out its title and text); Escape closes it as the back key does.
+        void nextTick(() => {
+          const box = settled ? null : document.querySelector<HTMLElement>('.van-dialog.app-modal')
+          if (box) releaseFocus = trapFocus(box, { onEscape: dismiss })
+        })
       })
     },
     showLoading(options) {
