@@ -99,7 +99,6 @@ interface Tally {
   route: string
   all: number
   severe: number
-  serverColoured: number
 }
 
 const SEVERE = new Set(['serious', 'critical'])
@@ -120,33 +119,13 @@ async function openScreen(page: Page, baseUrl: string, c: ScreenCase): Promise<v
   expect(await page.locator('section.screen:visible').getAttribute('data-route'), 'the screen on top').toBe(route)
 }
 
-// The two development tags are drawn in the colours the server sends, applied as they come;
-// their contrast is the agency's data, counted apart from the app's own findings.
-const SERVER_COLOURED = '.development-tags__tag[data-tag]'
-
-interface Scan {
-  findings: Finding[]
-  /** server-coloured tags below the contrast threshold */
-  serverColoured: number
-}
-
-async function scan(page: Page): Promise<Scan> {
+async function scan(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ content: axe.source })
-  return page.evaluate(async (serverColoured) => {
+  return page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe.run
     const result = await run(document, { resultTypes: ['violations'] })
-    let aside = 0
-    const findings = result.violations.flatMap((v) => {
-      const nodes = v.nodes.filter((n) => {
-        const el = v.id === 'color-contrast' ? document.querySelector(n.target.join(' ')) : null
-        if (el?.matches(serverColoured)) aside++
-        return !el?.matches(serverColoured)
-      })
-      if (nodes.length === 0) return []
-      return [{ id: v.id, impact: v.impact ?? 'none', help: v.help, targets: nodes.map((n) => n.target.join(' ')) }]
-    })
-    return { findings, serverColoured: aside }
-  }, SERVER_COLOURED)
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'none', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
+  })
 }
 
 describe('every screen passes the accessibility scan', () => {
@@ -164,9 +143,9 @@ describe('every screen passes the accessibility scan', () => {
     if (tallies.length) {
       const width = Math.max(...tallies.map((t) => t.route.length))
       const lines = tallies.map(
-        (t) => `${t.route.padEnd(width)}  ${String(t.all).padStart(3)}  ${String(t.severe).padStart(3)}  ${String(t.serverColoured).padStart(3)}`,
+        (t) => `${t.route.padEnd(width)}  ${String(t.all).padStart(3)}  ${String(t.severe).padStart(3)}`,
       )
-      console.log(['axe violations per screen (all, serious+critical, server-coloured tags below AA)', ...lines].join('\n'))
+      console.log(['axe violations per screen (all, serious+critical)', ...lines].join('\n'))
     }
     for (const phone of phones.values()) await phone.close()
     await browser?.close()
@@ -200,9 +179,9 @@ describe('every screen passes the accessibility scan', () => {
   it.each(CASES)('$link has no serious or critical violation', async (c) => {
     const phone = await phoneFor(c.user)
     await openScreen(phone.page, stack.baseUrl, c)
-    const { findings, serverColoured } = await scan(phone.page)
+    const findings = await scan(phone.page)
     const severe = findings.filter((f) => SEVERE.has(f.impact))
-    tallies.push({ route: routeOf(c.link), all: findings.length, severe: severe.length, serverColoured })
+    tallies.push({ route: routeOf(c.link), all: findings.length, severe: severe.length })
     for (const f of findings) console.log(`${routeOf(c.link)} ${f.impact} ${f.id}: ${f.targets.slice(0, 4).join(' | ')}`)
     expect(severe.map((f) => `${f.id}: ${f.help} (${f.targets.join(', ')})`)).toEqual([])
     expect(phone.consoleErrors.splice(0), 'console errors on the page').toEqual([])

@@ -18,9 +18,10 @@ const PICTURES = {
 }
 
 describe('the raster photos seed step', () => {
-  it('comes after the other steps', () => {
-    expect(STEP).toBe(SEED_STEPS.length - 1)
-    expect(SEED_STEPS.map((step) => step.id).sort().at(-1)).toBe('7-raster-photos')
+  it('comes after every step that stores property pictures', () => {
+    for (const id of ['1-base', '2-favourites-views', '4-own-writes', '6-entrustments']) {
+      expect(STEP).toBeGreaterThan(SEED_STEPS.findIndex((step) => step.id === id))
+    }
   })
 
   it('moves the drawn property pictures of a data folder of the previous version to PNG, once, and nothing else', async () => {

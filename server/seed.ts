@@ -11,6 +11,7 @@ import { seedEntrustments } from './entrust-seed'
 import { seedJobsContact } from './jobs-data'
 import { seedOwnWrites } from './own-writes-seed'
 import { seedRasterPhotos } from './raster-photos-seed'
+import { seedTagColours, tagStyle } from './tag-colours-seed'
 import { avatarUrl, photoUrl, qrcodeUrl } from './media'
 import { photoCaption } from './media-scenes'
 import { TAGS } from './tags'
@@ -103,15 +104,15 @@ export const DICTS: Record<string, readonly (readonly [number, string, string?])
   fwleixing: [[1, '多层'], [2, '小高层'], [3, '高层'], [4, '洋房'], [5, '平房']],
   jianzhulx: [[1, '板楼'], [2, '塔楼'], [3, '板塔结合'], [4, '叠拼']],
   wuyelx: [
-    [1, '住宅', 'color:#1989fa;border:1px solid #1989fa;background:#ecf5ff;'],
+    [1, '住宅', tagStyle('wuyelx', 1)],
     [2, '公寓', 'color:#7232dd;border:1px solid #7232dd;background:#f3edfd;'],
-    [3, '别墅', 'color:#ff976a;border:1px solid #ff976a;background:#fff4ee;'],
-    [4, '商业', 'color:#00b5ad;border:1px solid #00b5ad;background:#e8fbfa;'],
+    [3, '别墅', tagStyle('wuyelx', 3)],
+    [4, '商业', tagStyle('wuyelx', 4)],
   ],
   xlpzt: [
-    [1, '在售', 'color:#fff;background:#07c160;'],
-    [2, '待售', 'color:#fff;background:#ff976a;'],
-    [3, '售罄', 'color:#fff;background:#969799;'],
+    [1, '在售', tagStyle('xlpzt', 1)],
+    [2, '待售', tagStyle('xlpzt', 2)],
+    [3, '售罄', tagStyle('xlpzt', 3)],
   ],
   xftese: [
     [1, '地铁沿线'], [2, '品牌房企'], [3, '低密度'], [4, '精装交付'],
@@ -802,6 +803,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { id: '5-deals-ratings', run: seedDealsRatings },
   { id: '6-entrustments', run: seedEntrustments },
   { id: '7-raster-photos', run: seedRasterPhotos },
+  { id: '8-tag-colours', run: seedTagColours },
 ]
 
 /** The marker the first version wrote for its one seeding, standing for step '1-base'. */
