@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { chunkModules } from './build/chunk-modules'
+import { earlyHome } from './build/early-home'
 import { precompress } from './build/precompress'
 import { vantIconFontApart } from './build/vant-icon-font'
 
@@ -17,6 +18,7 @@ const HOME_SHARED = [
   '/src/components/form/PickerPopup.vue',
   '/src/components/form/picker-texts.ts',
   '/src/api/flags.ts',
+  '/src/api/early-home.ts',
   '/src/reply/',
   '/node_modules/vant/es/picker/',
   '/node_modules/vant/es/picker-group/',
@@ -28,6 +30,7 @@ export default defineConfig({
     vantIconFontApart(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     precompress(),
     chunkModules(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+    earlyHome(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
