@@ -6,22 +6,19 @@ import { earlyHome } from './build/early-home'
 import { precompress } from './build/precompress'
 import { vantIconFontApart } from './build/vant-icon-font'
 
-// The small modules the home screen shares with later screens (cards, tags, the picker sheet, the
-// reply patterns) travel as one chunk with what they need, so the first screen makes one request
-// for them rather than six; later screens find it cached.
+// The small modules the home screen shares with later screens (cards, tags, the reply patterns)
+// travel as one chunk with what they need, so the first screen makes one request for them
+// rather than six; later screens find it cached. Vant is not among them: the home screen draws
+// none of it until the customer opens the kind picker or a toast or dialog shows.
 const HOME_SHARED = [
   '/src/components/PropertyCard.vue',
   '/src/components/PropertyTags.vue',
   '/src/components/DevelopmentCard.vue',
   '/src/components/DevelopmentTags.vue',
   '/src/components/style-text.ts',
-  '/src/components/form/PickerPopup.vue',
-  '/src/components/form/picker-texts.ts',
   '/src/api/flags.ts',
   '/src/api/early-home.ts',
   '/src/reply/',
-  '/node_modules/vant/es/picker/',
-  '/node_modules/vant/es/picker-group/',
 ]
 
 export default defineConfig({

@@ -14,7 +14,8 @@ import './styles.css'
 
 const pinia = createPinia()
 const nav = installNavigator(createNavigator(browserHistory()))
-installUi(vantUi(nav))
+const ui = vantUi(nav)
+installUi(ui)
 
 const app = createApp(App)
 app.use(pinia)
@@ -24,6 +25,9 @@ app.config.globalProperties.$api = api
 void nav.start(window.location.hash).then(() => {
   app.mount('#app')
   dropEarlyHome()
+  // the toast and dialog come once the first screen is drawn, before a customer needs them
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+  idle(() => void ui.warm())
 })
 
 declare module 'vue' {
