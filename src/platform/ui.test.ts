@@ -178,6 +178,18 @@ describe('the Vant adapter before Vant has loaded', () => {
     expect(shown('.van-toast')).toEqual(['已保存'])
   })
 
+  it('blocks touches at once for a masked indicator, and lets them through again when it is hidden', async () => {
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    ui.showLoading({ title: '加载中...', mask: true })
+    expect(document.querySelectorAll('.app-touch-guard')).toHaveLength(1)
+    ui.hideLoading()
+    expect(document.querySelector('.app-touch-guard')).toBeNull()
+    await ui.warm()
+    await flush()
+    expect([document.querySelector('.app-touch-guard'), shown('.van-toast')]).toEqual([null, []])
+  })
+
   it('settles a dialog the back key closed before it could show, and never shows it', async () => {
     const { vantUi } = await import('./vant-ui')
     const ui = vantUi(p.nav)

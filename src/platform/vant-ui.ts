@@ -146,19 +146,20 @@ export function vantUi(nav: Navigator): VantUi {
         }, () => finish(0))
       })
     },
-    // Before Vant is there, an indicator shown and hidden again in one go (a reply that is
-    // already in) loads nothing.
+    // Before Vant is there, a masked indicator blocks touches at once, and an indicator shown
+    // and hidden again in one go (a reply that is already in) loads nothing.
     showLoading(options) {
       wanted = options
-      if (withVant.loaded()) withVant(drawLoading)
-      else
-        setTimeout(() => {
-          if (wanted) withVant(drawLoading)
-        }, 0)
+      if (withVant.loaded()) return withVant(drawLoading)
+      guardTouches(options.mask)
+      setTimeout(() => {
+        if (wanted) withVant(drawLoading)
+      }, 0)
     },
     hideLoading() {
       wanted = null
       if (withVant.loaded()) withVant(drawLoading)
+      else guardTouches(false)
     },
     previewImage(urls, start) {
       // The preview is rare: its code and styles load on first use.
