@@ -4,7 +4,7 @@
 
 import type { Plugin, Rollup } from 'vite'
 
-export const HOME_PATH = '/wap/index/index'
+const HOME_PATH = '/wap/index/index'
 const HOME_SCREEN = '/src/pages/index/index.vue'
 
 /** The base URL as the request layer derives it from the build setting. */

@@ -43,8 +43,9 @@ function vantRunner(): VantRunner {
       },
       (err: unknown) => {
         console.error(err)
-        for (const [, f] of waiting!.splice(0)) f?.()
+        const dropped = waiting!
         waiting = null
+        for (const [, f] of dropped) f?.()
       },
     )
   }
