@@ -190,6 +190,21 @@ describe('the Vant adapter before Vant has loaded', () => {
     expect([document.querySelector('.app-touch-guard'), shown('.van-toast')]).toEqual([null, []])
   })
 
+  it('settles a dialog as its first button when Vant cannot load (offline), so the next one still gets its turn', async () => {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog/function-call', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    await expect(ui.modal(dialog('网络错误'))).resolves.toBe(0)
+    expect(logged).toHaveBeenCalledTimes(1)
+    vi.doUnmock('vant/es/dialog/function-call')
+    await expect(ui.warm()).resolves.toBeUndefined()
+    expect(logged).toHaveBeenCalledTimes(1)
+  })
+
   it('settles a dialog the back key closed before it could show, and never shows it', async () => {
     const { vantUi } = await import('./vant-ui')
     const ui = vantUi(p.nav)
