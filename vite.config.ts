@@ -8,9 +8,11 @@ import { vantIconFontApart } from './build/vant-icon-font'
 
 // The small modules the home screen shares with later screens (cards, tags, the reply patterns)
 // travel as one chunk with what they need, so the first screen makes one request for them
-// rather than six; later screens find it cached. Vant is not among them: the home screen draws
-// none of it until the customer opens the kind picker or a toast or dialog shows.
+// rather than six; later screens find it cached. Of Vant only the base variables come along, so
+// that the frame's styles, loaded after them, set some of them for every Vant part loaded later:
+// the home screen draws no Vant until the kind picker opens or a toast or dialog shows.
 const HOME_SHARED = [
+  '/node_modules/vant/es/style/base.css',
   '/src/components/PropertyCard.vue',
   '/src/components/PropertyTags.vue',
   '/src/components/DevelopmentCard.vue',
