@@ -3,25 +3,26 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { chunkModules } from './build/chunk-modules'
+import { earlyHome } from './build/early-home'
 import { precompress } from './build/precompress'
 import { vantIconFontApart } from './build/vant-icon-font'
 import { pwaOptions } from './src/pwa/worker-options'
 
-// The small modules the home screen shares with later screens (cards, tags, the picker sheet, the
-// reply patterns) travel as one chunk with what they need, so the first screen makes one request
-// for them rather than six; later screens find it cached.
+// The small modules the home screen shares with later screens (cards, tags, the reply patterns)
+// travel as one chunk with what they need, so the first screen makes one request for them
+// rather than six; later screens find it cached. Of Vant only the base variables come along, so
+// that the frame's styles, loaded after them, set some of them for every Vant part loaded later:
+// the home screen draws no Vant until the kind picker opens or a toast or dialog shows.
 const HOME_SHARED = [
+  '/node_modules/vant/es/style/base.css',
   '/src/components/PropertyCard.vue',
   '/src/components/PropertyTags.vue',
   '/src/components/DevelopmentCard.vue',
   '/src/components/DevelopmentTags.vue',
   '/src/components/style-text.ts',
-  '/src/components/form/PickerPopup.vue',
-  '/src/components/form/picker-texts.ts',
   '/src/api/flags.ts',
+  '/src/api/early-home.ts',
   '/src/reply/',
-  '/node_modules/vant/es/picker/',
-  '/node_modules/vant/es/picker-group/',
 ]
 
 export default defineConfig({
@@ -31,6 +32,7 @@ export default defineConfig({
     VitePWA(pwaOptions),
     precompress(),
     chunkModules(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+    earlyHome(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

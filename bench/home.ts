@@ -26,7 +26,7 @@ declare global {
   }
 }
 
-export const BUDGET = { bytes: 100 * 1024, timeMs: 2500 }
+export const BUDGET = { bytes: 64 * 1024, timeMs: 1100 }
 export const CONDITIONS = {
   viewport: '375x667',
   cpuSlowdown: 4,

@@ -2,6 +2,7 @@
 // The order is the registry's; the first entry is the entry screen.
 
 import type { Component } from 'vue'
+import { loadPullRefresh } from './pull-refresh'
 
 export interface ScreenEntry {
   route: string
@@ -86,7 +87,8 @@ export interface TabItem {
   selectedIcon: string
 }
 
-const tabIcons = import.meta.glob<string>('../static/tabbar/*.png', { eager: true, import: 'default' })
+// Files of their own rather than inlined: the first screen's code does not carry the pictures.
+const tabIcons = import.meta.glob<string>('../static/tabbar/*.png', { eager: true, import: 'default', query: '?no-inline' })
 const icon = (name: string): string => tabIcons[`../static/tabbar/${name}.png`] ?? ''
 
 export const tabBar: readonly TabItem[] = [
@@ -102,11 +104,14 @@ export function findScreen(route: string): ScreenEntry | undefined {
 }
 
 // Every screen file is its own lazily loaded chunk; a registered route whose file is not
-// there yet has no loader, and pushing it leaves the current screen in place.
+// there yet has no loader, and pushing it leaves the current screen in place. A screen that
+// offers pull-down refresh loads it alongside.
 type Loader = () => Promise<{ default: Component }>
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 
 export function screenLoader(route: string): Loader | undefined {
-  if (!byRoute.has(route)) return undefined
-  return pageFiles[`../${route}.vue`] as Loader | undefined
+  const entry = byRoute.get(route)
+  const load = entry && (pageFiles[`../${route}.vue`] as Loader | undefined)
+  if (!load || !entry.refresh) return load
+  return () => Promise.all([load(), loadPullRefresh()]).then(([mod]) => mod)
 }

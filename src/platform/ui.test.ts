@@ -145,6 +145,7 @@ describe('the Vant adapter', () => {
     vi.useFakeTimers()
     const { vantUi } = await import('./vant-ui')
     const ui = vantUi(p.nav)
+    await ui.warm()
     ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
     ui.showLoading({ title: '加载中...', mask: false })
     await vi.advanceTimersByTimeAsync(100)
@@ -157,6 +158,69 @@ describe('the Vant adapter', () => {
   })
 })
 
+describe('the Vant adapter before Vant has loaded', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const shown = (selector: string) =>
+    [...document.querySelectorAll(selector)].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
+
+  it('shows what was asked meanwhile in order, and no indicator that was hidden again at once', async () => {
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    ui.showLoading({ title: '加载中...', mask: false })
+    ui.hideLoading()
+    ui.toast({ title: '已提交', duration: 5000 })
+    ui.toast({ title: '已保存', duration: 5000 })
+    await ui.warm()
+    await flush()
+    expect(shown('.van-toast')).toEqual(['已保存'])
+  })
+
+  it('blocks touches at once for a masked indicator, and lets them through again when it is hidden', async () => {
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    ui.showLoading({ title: '加载中...', mask: true })
+    expect(document.querySelectorAll('.app-touch-guard')).toHaveLength(1)
+    ui.hideLoading()
+    expect(document.querySelector('.app-touch-guard')).toBeNull()
+    await ui.warm()
+    await flush()
+    expect([document.querySelector('.app-touch-guard'), shown('.van-toast')]).toEqual([null, []])
+  })
+
+  it('settles a dialog as its first button when Vant cannot load (offline), so the next one still gets its turn', async () => {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog/function-call', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    await expect(ui.modal(dialog('网络错误'))).resolves.toBe(0)
+    expect(logged).toHaveBeenCalledTimes(1)
+    vi.doUnmock('vant/es/dialog/function-call')
+    await expect(ui.warm()).resolves.toBeUndefined()
+    expect(logged).toHaveBeenCalledTimes(1)
+  })
+
+  it('settles a dialog the back key closed before it could show, and never shows it', async () => {
+    const { vantUi } = await import('./vant-ui')
+    const ui = vantUi(p.nav)
+    installUi(ui)
+    await p.nav.start('')
+    await p.nav.navigateTo('../zixun/neirong?id=1')
+    const answer = modal(dialog('网络错误'))
+    p.history.back()
+    expect(await answer).toBe(0)
+    await ui.warm()
+    await flush(5)
+    expect(document.querySelector('.van-dialog')).toBeNull()
+    expect(p.nav.top()?.entry.route).toBe('pages/zixun/neirong')
+  })
+})
+
 describe('the Vant adapter with the back key', () => {
   afterEach(() => {
     document.body.innerHTML = ''
@@ -164,7 +228,9 @@ describe('the Vant adapter with the back key', () => {
 
   it('settles only the open dialog on back, then shows the next, and the screen stays', async () => {
     const { vantUi } = await import('./vant-ui')
-    installUi(vantUi(p.nav))
+    const ui = vantUi(p.nav)
+    await ui.warm()
+    installUi(ui)
     await p.nav.start('')
     await p.nav.navigateTo('../zixun/neirong?id=1')
     const first = modal(dialog('登录已失效', ['确定', '返回首页']))

@@ -23,7 +23,10 @@ function press(key: string, shiftKey = false): void {
 }
 
 async function open(buttons: readonly [string] | readonly [string, string]) {
-  const answer = vantUi(p.nav).modal({ title: '提示', content: '确定删除吗？', buttons })
+  const ui = vantUi(p.nav)
+  // Vant's dialog loads on first use.
+  await ui.warm()
+  const answer = ui.modal({ title: '提示', content: '确定删除吗？', buttons })
   await new Promise((r) => setTimeout(r, 10))
   const box = document.querySelector<HTMLElement>('.van-dialog.app-modal')!
   const shown = Array.from(box.querySelectorAll<HTMLButtonElement>('button'))

@@ -135,9 +135,15 @@ describe('home screen loading', () => {
 })
 
 describe('home screen search', () => {
-  async function pickKind(s: MountedScreen, text: string): Promise<void> {
+  // The picker's sheet loads with the first tap.
+  async function openPicker(s: MountedScreen): Promise<void> {
     await s.wrapper.find('[data-testid=kind]').trigger('click')
+    await vi.waitFor(() => expect(s.wrapper.findAll('.van-picker-column__item').length).toBeGreaterThan(0))
     await flush()
+  }
+
+  async function pickKind(s: MountedScreen, text: string): Promise<void> {
+    await openPicker(s)
     const option = s.wrapper.findAll('.van-picker-column__item').find((o) => o.text() === text)
     await option!.trigger('click')
     await s.wrapper.find('.van-picker__confirm').trigger('click')
@@ -167,8 +173,7 @@ describe('home screen search', () => {
 
   it('leaves the kind as it was when the picker is cancelled', async () => {
     const s = await openHome()
-    await s.wrapper.find('[data-testid=kind]').trigger('click')
-    await flush()
+    await openPicker(s)
     await s.wrapper.findAll('.van-picker-column__item').find((o) => o.text() === '租房')!.trigger('click')
     await s.wrapper.find('.van-picker__cancel').trigger('click')
     expect(s.wrapper.find('[data-testid=kind]').text()).toBe('售房')
