@@ -11,7 +11,6 @@ const { top } = j
 
 const form = (n: number) => top().locator(`form[data-form="${n}"]`)
 const title = () => top().locator('.title-bar__title').textContent()
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const storedToken = () => j.page.evaluate(() => localStorage.getItem('token'))
 
 let serial = 0
@@ -57,10 +56,10 @@ describe('account', () => {
     await form(3).locator('[name="zcpassword"]').fill('secret123')
     await form(3).locator('[name="zcqueren"]').fill('secret124')
     await form(3).getByText('提交').click()
-    await toast('两次输入的密码不一样').waitFor()
+    await j.toast('两次输入的密码不一样').waitFor()
     await form(3).locator('[name="zcqueren"]').fill('secret123')
     await form(3).getByText('提交').click()
-    await toast('注册成功').waitFor()
+    await j.toast('注册成功').waitFor()
     await form(1).waitFor()
     expect(await storedToken()).toMatch(/^[0-9a-f]{64}$/)
   })
@@ -74,7 +73,7 @@ describe('account', () => {
     await form(1).locator('[name="dlusername"]').fill(user)
     await form(1).locator('[name="dlpassword"]').fill('wrong-one')
     await form(1).getByText('提交').click()
-    await toast('账号或密码错误').waitFor()
+    await j.toast('账号或密码错误').waitFor()
     expect(await title()).toBe('登录页')
     await form(1).locator('[name="dlpassword"]').fill('secret123')
     await form(1).getByText('提交').click()

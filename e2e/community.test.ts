@@ -15,7 +15,6 @@ async function screenshot(name: string): Promise<void> {
   await expect.poll(() => j.page.locator('.van-toast--loading:visible').count()).toBe(0)
   await shoot(j.page, name)
 }
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 
 describe('communities', () => {
   it('finds 翠湖家园 by its suggestion from the home grid, and makes it a favourite once signed in', async () => {
@@ -68,7 +67,7 @@ describe('communities', () => {
     await expect.poll(() => favourite.getAttribute('aria-label')).toBe('收藏')
     await favourite.click()
     await confirm('确定要收藏吗？')
-    await toast('收藏成功').waitFor()
+    await j.toast('收藏成功').waitFor()
     await expect.poll(() => favourite.getAttribute('aria-label')).toBe('取消收藏')
     // stored: a reload shows it again
     await j.page.reload()

@@ -9,7 +9,6 @@ const { top } = j
 
 const title = () => top().locator('.title-bar__title').textContent()
 const dialog = () => j.page.locator('.van-dialog:visible')
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const rows = () => top().locator('[data-testid=list-row]')
 const storedToken = () => j.page.evaluate(() => localStorage.getItem('token'))
 
@@ -63,7 +62,7 @@ describe('deals', () => {
     await top().locator('.grid__entry', { hasText: '确认' }).click()
     await dialog().getByText('确定合同无误吗？').waitFor()
     await dialog().getByText('确定', { exact: true }).click()
-    await toast('确认成功').waitFor()
+    await j.toast('确认成功').waitFor()
     // Nothing reloads after a confirmation: the action stays until the next load.
     expect(await top().locator('[data-testid=actions]').count()).toBe(1)
     await screenshot('contracts-after-confirm')

@@ -13,7 +13,6 @@ const { top } = j
 
 const title = () => top().locator('.title-bar__title').textContent()
 const dialog = () => j.page.locator('.van-dialog:visible')
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 /** the label-value lines in a part of the screen, each as one text */
 const lines = async (within: ReturnType<typeof top>) =>
   (await within.locator('[data-testid=fact]').allTextContents()).map((t) => t.replace(/\s*\n\s*/g, '').trim())
@@ -75,7 +74,7 @@ describe('entrusted customers', () => {
     await j.open(`/#/pages/user/wdwtkyxq?kybh=${ENTRUST_FACTS.newHouseRequest}`)
     await top().locator('[data-testid=actions] .grid__entry', { hasText: '带看记录' }).click()
     await expect.poll(title).toBe('我的委托客源带看')
-    await toast('已经全部加载').waitFor()
+    await j.toast('已经全部加载').waitFor()
     await top().getByText('暂无数据').waitFor()
     await screenshot('e3-viewings-none')
 
@@ -111,7 +110,7 @@ describe('entrusted customers', () => {
     await setStars(4, 'left')
     await expect.poll(() => top().locator('[data-testid=score-text]').textContent()).toBe('比较满意')
     await top().getByRole('button', { name: '提交' }).click()
-    await toast('评分成功').waitFor()
+    await j.toast('评分成功').waitFor()
     await expect.poll(title, { timeout: 4000 }).toBe('我的委托客源带看详情')
     await top().getByRole('button', { name: '查看评分' }).waitFor()
     expect(await top().getByRole('button', { name: '评分', exact: true }).count()).toBe(0)

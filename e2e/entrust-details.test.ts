@@ -12,7 +12,6 @@ const { top } = j
 type Row = Record<string, unknown>
 
 const title = () => top().locator('.title-bar__title').textContent()
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const rows = () => top().locator('[data-testid=list-row]')
 const lines = async (within: ReturnType<typeof top>) =>
   (await within.locator('[data-testid=fact]').allTextContents()).map((t) => t.replace(/\s*\n\s*/g, '').trim())
@@ -95,7 +94,7 @@ describe('a follow-up and a rating', () => {
     await j.page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2)
     await expect.poll(() => top().locator('[data-testid=score-text]').textContent()).toBe('比较满意')
     await top().getByRole('button', { name: '提交' }).click()
-    await toast('评分成功').waitFor()
+    await j.toast('评分成功').waitFor()
     await expect.poll(title, { timeout: 4000 }).toBe('我的委托房源跟进详情')
     const rated = top().getByRole('button', { name: '查看评分' })
     await rated.waitFor()

@@ -17,7 +17,6 @@ const card = (name: string) => cards().filter({ has: j.page.locator('.favourites
 const names = () => cards().locator('.favourites__name').allTextContents()
 const title = () => top().locator('.title-bar__title').textContent()
 const dialog = () => j.page.locator('.van-dialog:visible')
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const storedToken = () => j.page.evaluate(() => localStorage.getItem('token'))
 
 /** A screenshot once the loading indicator has faded out. */
@@ -81,7 +80,7 @@ describe('favourites', () => {
     await card('杨强').getByText('取消关注').click()
     await dialog().getByText('确定要取消关注吗？').waitFor()
     await listPage(() => dialog().getByText('确定', { exact: true }).click())
-    await toast('取消关注成功').waitFor()
+    await j.toast('取消关注成功').waitFor()
     await expect.poll(names).not.toContain('杨强')
     expect(await cards().count()).toBe(3)
     await listPage(() => j.page.reload())
@@ -100,7 +99,7 @@ describe('favourites', () => {
     expect(await names()).toContain(name)
     await card('梧桐嘉园').getByText('取消收藏').click()
     await listPage(() => dialog().getByText('确定', { exact: true }).click())
-    await toast('取消收藏成功').waitFor()
+    await j.toast('取消收藏成功').waitFor()
     await expect.poll(names).not.toContain(name)
 
     // Made over HTTP, as another phone of the same customer would.

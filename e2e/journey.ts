@@ -13,6 +13,8 @@ export interface Journey {
   page: Page
   /** the screen on top */
   top(): Locator
+  /** The newest toast showing `text`: one shown before it with the same text may still be fading out. */
+  toast(text: string): Locator
   /** Opens `path` (e.g. `/#/pages/zixun/index`) of the app on this test's page. */
   open(path: string): Promise<void>
   /** From now on, records the phone numbers the app asks to call instead of leaving for the dialler. */
@@ -41,6 +43,7 @@ export function journey(): Journey {
   let browser: Browser | undefined
   const j = {
     top: () => j.page.locator('section.screen:visible'),
+    toast: (text) => j.page.locator('.van-toast', { hasText: text }).last(),
     open: async (path: string) => {
       await j.page.goto(`${j.stack.baseUrl}${path}`)
     },

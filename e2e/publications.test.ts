@@ -8,7 +8,6 @@ const j = journey()
 const { top } = j
 
 const title = () => top().locator('.title-bar__title').textContent()
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const rows = () => top().locator('.pubs__row')
 const field = (label: string) => top().locator(`input[aria-label="${label}"]`)
 
@@ -39,7 +38,7 @@ describe('publications', () => {
   it('publishes a rent with an SMS code, shows it under review, and edits its door number', async () => {
     await logIn('chenjing')
     await openMyPublications()
-    await toast('已经全部加载').waitFor()
+    await j.toast('已经全部加载').waitFor()
     await top().getByText('暂无数据').waitFor()
     await screenshot(j.page, 'publications-empty')
 
@@ -59,7 +58,7 @@ describe('publications', () => {
     await field('验证码：').fill(await codeFor('13800000003', 6))
     await screenshot(j.page, 'publications-publish')
     await top().getByText('提交', { exact: true }).click()
-    await toast('发布成功，请等待审核').waitFor()
+    await j.toast('发布成功，请等待审核').waitFor()
     // The form goes back 1500 ms after the reply.
     await expect.poll(title, { timeout: 5000 }).toBe('我的发布')
     await expect.poll(() => rows().count()).toBe(1)
@@ -82,7 +81,7 @@ describe('publications', () => {
     await top().getByText('获取验证码', { exact: true }).click()
     await field('验证码：').fill(await codeFor('13800000003', 7))
     await top().getByText('提交', { exact: true }).click()
-    await toast('修改成功，请等待审核').waitFor()
+    await j.toast('修改成功，请等待审核').waitFor()
     await expect.poll(title, { timeout: 5000 }).toBe('发布详情')
     await top().getByText('门牌号：1802').waitFor()
 

@@ -10,7 +10,6 @@ const { top } = j
 
 const title = () => top().locator('.title-bar__title').textContent()
 const dialog = () => j.page.locator('.van-dialog:visible')
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text })
 const followAction = () => top().locator('[data-testid=actions] .grid__entry')
 /** the label-value lines in a part of the screen, each as one text */
 const lines = async (within: ReturnType<typeof top>) =>
@@ -44,13 +43,13 @@ async function setStars(n: number, half: 'left' | 'right'): Promise<void> {
 async function rate(n: number, half: 'left' | 'right', words: string, comment: string, caller: string): Promise<void> {
   await expect.poll(title).toBe('经纪人评分')
   await top().getByRole('button', { name: '提交' }).click()
-  await toast('请选择分数！').waitFor()
+  await j.toast('请选择分数！').waitFor()
   await setStars(n, half)
   await expect.poll(() => top().locator('[data-testid=score-text]').textContent()).toBe(words)
   await top().locator('textarea').fill(comment)
   await screenshot(`rating-${words}`)
   await top().getByRole('button', { name: '提交' }).click()
-  await toast('评分成功').waitFor()
+  await j.toast('评分成功').waitFor()
   const sent = Date.now()
   await expect.poll(title, { timeout: 4000 }).toBe(caller)
   expect(Date.now() - sent).toBeGreaterThan(1000)
@@ -141,7 +140,7 @@ describe('following an agent', () => {
     await followAction().click()
     await expect.poll(() => dialog().locator('.van-dialog__message').textContent()).toBe('确定要关注吗？')
     await dialog().getByRole('button', { name: '确定' }).click()
-    await toast('关注成功').waitFor()
+    await j.toast('关注成功').waitFor()
     await expect.poll(() => followAction().textContent()).toBe('取消关注')
     await screenshot('agent-followed')
 
@@ -150,7 +149,7 @@ describe('following an agent', () => {
     await followAction().click()
     await expect.poll(() => dialog().locator('.van-dialog__message').textContent()).toBe('确定要取消关注吗？')
     await dialog().getByRole('button', { name: '确定' }).click()
-    await toast('取消关注成功').waitFor()
+    await j.toast('取消关注成功').waitFor()
     await expect.poll(() => followAction().textContent()).toBe('关注')
   })
 })

@@ -17,8 +17,6 @@ const TEXT_AS_PNG = join(FIXTURES, 'not-a-picture.png')
 const title = () => top().locator('.title-bar__title').textContent()
 /** waits for the title, long enough for the return 1500 ms after a success */
 const titleIs = (text: string) => expect.poll(title, { timeout: 5000 }).toBe(text)
-// The newest toast of that text: the one before it may still be fading out.
-const toast = (text: string) => j.page.locator('.van-toast', { hasText: text }).last()
 const dialog = () => j.page.locator('.van-dialog:visible')
 const tap = (text: string) => top().getByText(text, { exact: true }).click()
 
@@ -73,8 +71,8 @@ describe('avatar upload', () => {
     await screenshot(j.page, 'verification-avatar-picked')
 
     await tap('提交')
-    await toast('开始上传，请耐心等待！').waitFor()
-    await toast('上传成功！').waitFor()
+    await j.toast('开始上传，请耐心等待！').waitFor()
+    await j.toast('上传成功！').waitFor()
     await titleIs('我的')
     await expect.poll(loadedAvatar).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.png$/)
     const uploaded = await loadedAvatar()
@@ -123,12 +121,12 @@ describe('real-name verification', () => {
     await actions.getByText('更新', { exact: true }).click()
     await titleIs('更新实名认证')
     await tap('提交')
-    await toast('真实姓名不能为空').waitFor()
+    await j.toast('真实姓名不能为空').waitFor()
     await top().getByPlaceholder('请输入真实姓名').fill('李思远')
     await top().getByPlaceholder('请输入身份证号').fill('11010119900101001x')
     await screenshot(j.page, 'verification-edit')
     await tap('提交')
-    await toast('保存成功').waitFor()
+    await j.toast('保存成功').waitFor()
     await titleIs('实名认证')
     await expect.poll(() => top().locator('[data-testid="basics"]').textContent()).toContain('真实姓名：李思远')
     expect(await top().locator('[data-testid="basics"]').textContent()).toContain('身份证号：11010119900101001X')
@@ -144,7 +142,7 @@ describe('real-name verification', () => {
       await top().locator('.picture-upload__heading', { hasText: heading }).waitFor()
       await pick(PICTURE)
       await tap('提交')
-      await toast('上传成功！').waitFor()
+      await j.toast('上传成功！').waitFor()
       await titleIs('实名认证')
       await expect
         .poll(() => top().locator(`[data-testid="${section}"] img`).evaluate((img: HTMLImageElement) => (img.naturalWidth > 0 ? new URL(img.src).pathname : '')))
@@ -157,7 +155,7 @@ describe('real-name verification', () => {
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
     await actions.getByText('提交', { exact: true }).click()
-    await toast('提交成功，请等待审核').waitFor()
+    await j.toast('提交成功，请等待审核').waitFor()
     expect(await top().locator('[data-testid="basics"]').textContent()).toContain('认证状态：未提交认证')
 
     await j.page.goBack()
