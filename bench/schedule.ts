@@ -194,7 +194,9 @@ async function measure(baseUrl: string) {
         medianMs: round(percentile(frames, 50)),
         p95Ms: round(percentile(frames, 95)),
         maxMs: round(frames.at(-1) ?? 0),
+        over33Ms: frames.filter((f) => f > 33.4).length,
         over50Ms: frames.filter((f) => f > BUDGET.frameMs).length,
+        longest: frames.slice(-5).reverse().map(round),
       },
       longTasksDuringFlings: recorded.longTasks.slice(longTasksBefore).map((t) => round(t.ms)),
       elements: await page.evaluate(() => document.getElementsByTagName('*').length),
@@ -218,7 +220,7 @@ async function main(): Promise<number> {
     console.log(`  还款计划 tapped: 360 rows after ${run.open.rowsMs} ms, chart after ${run.open.chartMs} ms; long tasks [${run.open.longTasks.join(', ')}] ms`)
     console.log(`  flung (${run.flings.gesture}) to the end in ${run.flings.down} and back in ${run.flings.up}; scroll positions ${run.flings.scrollTops.join(' → ')}`)
     console.log(`  last row on screen: ${run.lastRow.join(' ')}`)
-    console.log(`  frames: ${run.frames.count}, median ${run.frames.medianMs} ms, p95 ${run.frames.p95Ms} ms, max ${run.frames.maxMs} ms, ${run.frames.over50Ms} over ${BUDGET.frameMs} ms`)
+    console.log(`  frames: ${run.frames.count}, median ${run.frames.medianMs} ms, p95 ${run.frames.p95Ms} ms, max ${run.frames.maxMs} ms, ${run.frames.over33Ms} over 33 ms, ${run.frames.over50Ms} over ${BUDGET.frameMs} ms; longest [${run.frames.longest.join(', ')}] ms`)
     console.log(`  long tasks during the flings: [${run.longTasksDuringFlings.join(', ')}] ms; ${run.elements} elements in the document`)
     const missed = [
       ...(run.frames.over50Ms > 0 ? [`frames over ${BUDGET.frameMs} ms`] : []),
