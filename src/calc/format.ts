@@ -61,6 +61,11 @@ function centsText(cents: bigint, keepTrailingZeros: boolean): string {
   return sign + whole + (fraction ? `.${fraction}` : '')
 }
 
+/** x in whole cents, halves upward: the rounding of `formatFloat`, as a number (NaN when not finite). */
+export function roundCents(x: number): number {
+  return Number.isFinite(x) ? Number(toCents(x, 'up')) : Number.NaN
+}
+
 /** Two decimals, halves upward, in the shortest form: 4352.06, 13227.4, 0. */
 export function formatFloat(x: number): string {
   if (!Number.isFinite(x)) return NO_VALUE

@@ -1,6 +1,8 @@
 // Loan repayments: by amount, by unit price and area, and the combined loan.
 // Amounts come in ten-thousand yuan, terms in whole years, multipliers as in `lirun`; kind 1 is a
 // commercial loan and kind 2 a provident-fund loan. Results are in yuan.
+// Each computation first describes its loan (`Loan`: parts and term), so that the result record
+// and the month-by-month schedule are worked out from one and the same loan.
 import { formatFloat, splitsNum } from './format'
 import type { Sydk } from './records'
 
@@ -9,37 +11,78 @@ export const COMMERCIAL = 1
 /** Provident-fund loan kind of `countPrice` and `countArea`. */
 export const PROVIDENT_FUND = 2
 
+/** One part of a loan: its principal in yuan and its monthly rate. */
+export interface LoanPart {
+  principal: number
+  rate: number
+}
+
+/** A loan as computed: one part, or the provident-fund and the commercial part of the combined loan. */
+export interface Loan {
+  parts: readonly LoanPart[]
+  months: number
+}
+
+/** The unrounded figures of a loan, or of one part of it. */
+export interface LoanFigures {
+  principal: number
+  /** Equal instalments: the monthly payment. */
+  payment: number
+  /** Equal instalments: the total interest, from the unrounded payment. */
+  interest: number
+  /** Equal principal: the first month's payment. */
+  firstPayment: number
+  /** Equal principal: the fall of the payment from one month to the next. */
+  decrease: number
+  /** Equal principal: the total interest. */
+  principalInterest: number
+}
+
 /** Equal-instalments monthly payment of principal p at monthly rate r over n months. */
 export function equalInstalment(p: number, r: number, n: number): number {
   const growth = (1 + r) ** n
   return (p * r * growth) / (growth - 1)
 }
 
-interface LoanFigures {
-  principal: number
-  payment: number
-  firstPayment: number
-  decrease: number
-  principalInterest: number
+/** The figures of each part of `loan`, in the order of its parts. */
+export function partFigures(loan: Loan): LoanFigures[] {
+  const n = loan.months
+  return loan.parts.map(({ principal, rate: r }) => {
+    const payment = equalInstalment(principal, r, n)
+    return {
+      principal,
+      payment,
+      interest: payment * n - principal,
+      firstPayment: principal / n + principal * r,
+      decrease: (principal / n) * r,
+      principalInterest: ((n + 1) * principal * r) / 2,
+    }
+  })
 }
 
-function loanFigures(principal: number, r: number, n: number): LoanFigures {
-  return {
-    principal,
-    payment: equalInstalment(principal, r, n),
-    firstPayment: principal / n + principal * r,
-    decrease: (principal / n) * r,
-    principalInterest: ((n + 1) * principal * r) / 2,
-  }
+/** The figures of `loan`: each the sum over its parts, the total interest from the summed payment. */
+export function loanFigures(loan: Loan): LoanFigures {
+  const [first, ...rest] = partFigures(loan)
+  if (!first) throw new Error('a loan has at least one part')
+  const sum = rest.reduce((a, b) => ({
+    ...a,
+    principal: a.principal + b.principal,
+    payment: a.payment + b.payment,
+    firstPayment: a.firstPayment + b.firstPayment,
+    decrease: a.decrease + b.decrease,
+    principalInterest: a.principalInterest + b.principalInterest,
+  }), first)
+  return { ...sum, interest: sum.payment * loan.months - sum.principal }
 }
 
-function sydkOf(f: LoanFigures, n: number): Sydk {
+/** The loan result record of `loan`. */
+export function loanRecord(loan: Loan): Sydk {
+  const f = loanFigures(loan)
   return {
     sydk: true,
     price: splitsNum(f.principal),
     mp: formatFloat(f.payment),
-    // From the unrounded payment.
-    lixiz: formatFloat(f.payment * n - f.principal),
+    lixiz: formatFloat(f.interest),
     mp2: formatFloat(f.firstPayment),
     reduce: formatFloat(f.decrease),
     lixiz2: formatFloat(f.principalInterest),
@@ -54,6 +97,35 @@ function baseRate(kind: number, years: number, shortCommercial: number): number 
   return Number.NaN
 }
 
+/** The loan by amount; arguments as `countPrice`. */
+export function priceLoan(amount: number, years: number, multiplier: number, kind: number): Loan {
+  return { parts: [{ principal: amount * 10000, rate: (multiplier * baseRate(kind, years, 0.05)) / 12 }], months: 12 * years }
+}
+
+/** The loan by unit price and area; arguments as `countArea`. */
+export function areaLoan(tenths: number, years: number, multiplier: number, kind: number, unitPrice: number, area: number): Loan {
+  const total = unitPrice * area
+  const principal = total - (tenths / 10) * total
+  return { parts: [{ principal, rate: (multiplier * baseRate(kind, years, 0.0475)) / 12 }], months: 12 * years }
+}
+
+/** The combined loan, provident-fund part first; arguments as `countBoth`. */
+export function bothLoan(
+  years: number,
+  fundAmount: number,
+  fundMultiplier: number,
+  commercialAmount: number,
+  commercialMultiplier: number,
+): Loan {
+  return {
+    parts: [
+      { principal: fundAmount * 10000, rate: (fundMultiplier * baseRate(PROVIDENT_FUND, years, 0.0475)) / 12 },
+      { principal: commercialAmount * 10000, rate: (commercialMultiplier * baseRate(COMMERCIAL, years, 0.0475)) / 12 },
+    ],
+    months: 12 * years,
+  }
+}
+
 /**
  * Loan by amount. An empty amount is passed as 0 (`readNumberOrZero`) and gives 0 in every field.
  * @param amount the loan in 万元
@@ -62,9 +134,7 @@ function baseRate(kind: number, years: number, shortCommercial: number): number 
  * @param kind `COMMERCIAL` (1) or `PROVIDENT_FUND` (2)
  */
 export function countPrice(amount: number, years: number, multiplier: number, kind: number): Sydk {
-  const r = (multiplier * baseRate(kind, years, 0.05)) / 12
-  const n = 12 * years
-  return sydkOf(loanFigures(amount * 10000, r, n), n)
+  return loanRecord(priceLoan(amount, years, multiplier, kind))
 }
 
 /**
@@ -82,11 +152,7 @@ export function countArea(
   unitPrice: number,
   area: number,
 ): Sydk {
-  const r = (multiplier * baseRate(kind, years, 0.0475)) / 12
-  const n = 12 * years
-  const total = unitPrice * area
-  const principal = total - (tenths / 10) * total
-  return sydkOf(loanFigures(principal, r, n), n)
+  return loanRecord(areaLoan(tenths, years, multiplier, kind, unitPrice, area))
 }
 
 /**
@@ -100,21 +166,5 @@ export function countBoth(
   commercialAmount: number,
   commercialMultiplier: number,
 ): Sydk {
-  const n = 12 * years
-  const fund = loanFigures(fundAmount * 10000, (fundMultiplier * baseRate(PROVIDENT_FUND, years, 0.0475)) / 12, n)
-  const commercial = loanFigures(
-    commercialAmount * 10000,
-    (commercialMultiplier * baseRate(COMMERCIAL, years, 0.0475)) / 12,
-    n,
-  )
-  return sydkOf(
-    {
-      principal: fund.principal + commercial.principal,
-      payment: fund.payment + commercial.payment,
-      firstPayment: fund.firstPayment + commercial.firstPayment,
-      decrease: fund.decrease + commercial.decrease,
-      principalInterest: fund.principalInterest + commercial.principalInterest,
-    },
-    n,
-  )
+  return loanRecord(bothLoan(years, fundAmount, fundMultiplier, commercialAmount, commercialMultiplier))
 }

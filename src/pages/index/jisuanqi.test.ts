@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import * as calc from '@/calc'
-import { flush, installFakePlatform, scriptServer, type ScriptedServer } from '@/test-utils/fake-platform'
+import { flush, installFakePlatform, scriptServer, type FakePlatform, type ScriptedServer } from '@/test-utils/fake-platform'
 import { mountScreen, type MountedScreen } from '@/test-utils/mount-screen'
 import Jisuanqi from './jisuanqi.vue'
 import DateRow from '@/components/form/DateRow.vue'
@@ -11,14 +11,26 @@ vi.mock('@/calc', async (importOriginal) => {
   return { ...real, countResult: vi.fn(real.countResult) }
 })
 
+// The chart draws on a canvas, which the test document has not: record what it is given instead.
+const charts = vi.hoisted(() => ({ drawn: [] as Array<Array<{ year: number; principal: number; interest: number }>>, destroyed: 0 }))
+vi.mock('./jisuanqi/schedule-chart', () => ({
+  drawScheduleChart: (_el: HTMLElement, years: Array<{ year: number; principal: number; interest: number }>) => {
+    charts.drawn.push(years)
+    return { update: (next: typeof years) => charts.drawn.push(next), resize: () => {}, destroy: () => charts.destroyed++ }
+  },
+}))
+
 let screen: MountedScreen
 let w: VueWrapper
 let server: ScriptedServer
+let platform: FakePlatform
 
 beforeEach(async () => {
+  charts.drawn = []
+  charts.destroyed = 0
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2025, 2, 7, 10, 30))
-  installFakePlatform()
+  platform = installFakePlatform()
   server = scriptServer()
   screen = await mountScreen(Jisuanqi, 'pages/index/jisuanqi')
   w = screen.wrapper
@@ -304,5 +316,109 @@ describe('the calculator screen', () => {
     await openTab('购房能力评估')
     await calculate()
     expect(server.requests).toEqual([])
+  })
+})
+
+describe('the repayment schedule of the calculator', () => {
+  const entry = () => w.findAll('button').find((b) => b.text() === '还款计划')
+  const panel = () => w.find('[role="dialog"]')
+
+  async function openSchedule(): Promise<void> {
+    await entry()!.trigger('click')
+    await vi.dynamicImportSettled()
+    await flush()
+  }
+
+  /** The table's rows as their five texts. */
+  const rows = () => panel().findAll('.sched__year [role="row"]').map((r) => r.findAll('[role="cell"]').map((c) => c.text()))
+  const cents = (text: string) => Math.round(Number(text.replace(/[,元]/g, '')) * 100)
+  const column = (i: number) => rows().reduce((sum, r) => sum + cents(r[i]!), 0)
+  /** The values of every result line with `label`, in order: 等额本息 first, then 等额本金. */
+  const results = (label: string) =>
+    w.findAll('.result__line').filter((l) => l.find('.result__label').text() === label).map((l) => l.find('.result__value').text())
+
+  it.each([
+    { tab: '公积金贷款', why: 'after a loan of 100 万元', fields: [['price', '100']], shown: true },
+    { tab: '商业贷款', why: 'after a loan of 100 万元', fields: [['price', '100']], shown: true },
+    { tab: '组合贷款', why: 'after a loan of 40 and 60 万元', fields: [['sydkprice', '40'], ['price', '60']], shown: true },
+    { tab: '组合贷款', why: 'when the provident-fund amount is empty and the results show "--"', fields: [['sydkprice', '40']], shown: false },
+    { tab: '公积金贷款', why: 'when the amount is empty and nothing is lent', fields: [], shown: false },
+  ] as const)('on $tab, $why, the schedule is offered: $shown', async ({ tab, fields, shown }) => {
+    await openTab(tab)
+    expect(entry()).toBeUndefined()
+    for (const [name, value] of fields) await type(name, value)
+    await calculate()
+    expect(w.text()).toContain('计算结果')
+    expect(entry() !== undefined).toBe(shown)
+  })
+
+  it('follows the loan result onto the other loan tabs, and not onto the tax tab', async () => {
+    await type('price', '100')
+    await calculate()
+    await openTab('组合贷款')
+    expect(entry()).toBeDefined()
+    await openTab('税费')
+    expect(entry()).toBeUndefined()
+  })
+
+  it('lists every month of the computed loan, adding up to the shown results by either method', async () => {
+    await openTab('组合贷款')
+    await type('sydkprice', '40')
+    await type('price', '60')
+    await calculate()
+    const [interestByInstalments, interestByPrincipal] = results('利息总额：')
+    await openSchedule()
+
+    expect(panel().attributes('aria-modal')).toBe('true')
+    expect(panel().find(`#${panel().attributes('aria-labelledby')}`).text()).toBe('还款计划')
+    expect(panel().findAll('[role="columnheader"]').map((h) => h.text())).toEqual(['期数', '月供', '本金', '利息', '剩余本金'])
+    expect(rows()).toHaveLength(360)
+    expect(rows()[0]![1]).toBe('4734.14')
+    expect(cents(result('月供：'))).toBe(cents(rows()[0]![1]!))
+    expect(column(3)).toBe(cents(interestByInstalments!))
+    expect(column(2)).toBe(100_000_000)
+    expect(column(1)).toBe(100_000_000 + cents(interestByInstalments!))
+    expect(rows().at(-1)).toEqual(expect.arrayContaining(['360', '0.00']))
+
+    const byPrincipal = panel().findAll('button').find((b) => b.text() === '等额本金')!
+    await byPrincipal.trigger('click')
+    await flush()
+    expect(byPrincipal.attributes('aria-pressed')).toBe('true')
+    expect(cents(rows()[0]![1]!)).toBe(cents(result('首月月供：')))
+    expect(column(3)).toBe(cents(interestByPrincipal!))
+    expect(panel().text()).toContain('首月月供')
+
+    // the chart had the years of one method, then of the other
+    expect(charts.drawn).toHaveLength(2)
+    for (const years of charts.drawn) expect(years.map((y) => y.year)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect(charts.drawn[1]!.reduce((sum, y) => sum + y.interest, 0)).toBe(cents(interestByPrincipal!))
+  })
+
+  it.each([
+    { how: 'its close control', close: () => panel().find('button[aria-label="关闭还款计划"]').trigger('click') },
+    { how: 'the Escape key', close: () => panel().trigger('keydown', { key: 'Escape' }) },
+    {
+      how: 'the back key',
+      close: async () => {
+        // the calculator open above the home screen, as the navigator has it
+        await platform.nav.start('')
+        await platform.nav.navigateTo('../index/jisuanqi')
+        platform.history.back()
+        await flush()
+        expect(platform.nav.state.stack.map((i) => i.entry.route)).toEqual(['pages/index/jisuanqi'])
+      },
+    },
+  ])('closes by $how and gives the focus back to its entry', async ({ close }) => {
+    await type('price', '100')
+    await calculate()
+    await openSchedule()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭还款计划')
+
+    await close()
+    await flush()
+    expect(panel().exists()).toBe(false)
+    expect(charts.destroyed).toBe(1)
+    expect(document.activeElement).toBe(entry()!.element)
+    expect(result('月供：')).toBe('4352.06元')
   })
 })

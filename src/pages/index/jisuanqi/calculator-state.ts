@@ -2,6 +2,8 @@
 // they run without a component. The screen wraps the state in `reactive` and passes each submit
 // handler the typed fields of its form; pickers, radios and boxes live in the state itself.
 import {
+  areaLoan,
+  bothLoan,
   COMMERCIAL,
   countArea,
   countBoth,
@@ -12,6 +14,7 @@ import {
   count_sf,
   gfpg,
   lirun,
+  priceLoan,
   PROVIDENT_FUND,
   readNumber,
   readNumberOrZero,
@@ -21,6 +24,7 @@ import {
   TICKED,
   tqhk,
   type Gfpg,
+  type Loan,
   type Sydk,
   type Tax,
   type Tqhk,
@@ -66,6 +70,8 @@ export interface CalculatorState {
   firstRepaymentTime: string
   advanceRepaymentTime: string
   sydk: Sydk
+  /** The loan behind `sydk`, for its repayment schedule; null until a loan is computed. */
+  loan: Loan | null
   tax: Tax
   tqhk: Tqhk
   gfpg: Gfpg
@@ -100,6 +106,7 @@ export function createCalculatorState(today: Date): CalculatorState {
     firstRepaymentTime: '',
     advanceRepaymentTime: '',
     sydk: sydk(),
+    loan: null,
     tax: tax(),
     tqhk: tqhk(),
     gfpg: gfpg(),
@@ -166,17 +173,22 @@ export function tiqianDateChange(s: CalculatorState, date: string): void {
 
 function loanSubmit(s: CalculatorState, form: FormFields, kind: number): void {
   const years = s.index + 1
-  s.sydk =
-    s.type === BY_AREA
-      ? countArea(
-          s.index2 + 2,
-          years,
-          multiplier(s.index1),
-          kind,
-          readNumberOrZero(form.danjia),
-          readNumberOrZero(form.mianji),
-        )
-      : countPrice(readNumberOrZero(form.price), years, multiplier(s.index1), kind)
+  if (s.type === BY_AREA) {
+    const args = [
+      s.index2 + 2,
+      years,
+      multiplier(s.index1),
+      kind,
+      readNumberOrZero(form.danjia),
+      readNumberOrZero(form.mianji),
+    ] as const
+    s.sydk = countArea(...args)
+    s.loan = areaLoan(...args)
+  } else {
+    const args = [readNumberOrZero(form.price), years, multiplier(s.index1), kind] as const
+    s.sydk = countPrice(...args)
+    s.loan = priceLoan(...args)
+  }
 }
 
 /** "公积金贷款" tab. */
@@ -191,13 +203,15 @@ export function formSubmit(s: CalculatorState, form: FormFields): void {
 
 /** "组合贷款" tab: `price` is the provident-fund part, `sydkprice` the commercial part. */
 export function groupSubmit(s: CalculatorState, form: FormFields): void {
-  s.sydk = countBoth(
+  const args = [
     s.index + 1,
     readNumber(form.price),
     multiplier(s.index1),
     readNumber(form.sydkprice),
     multiplier(s.index3),
-  )
+  ] as const
+  s.sydk = countBoth(...args)
+  s.loan = bothLoan(...args)
 }
 
 /** "税费" tab; each calculation keeps the other's fields of the shared record. */
