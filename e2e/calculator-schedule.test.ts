@@ -44,7 +44,7 @@ const barPixels = (p: Locator) =>
     let interest = 0
     for (let i = 0; i < data.length; i += 4) {
       if (near(i, [0x2b, 0x2f, 0x3a])) principal++
-      else if (near(i, [0xe4, 0x39, 0x3c])) interest++
+      else if (near(i, [0xcf, 0x33, 0x36])) interest++
     }
     return { principal, interest }
   })

@@ -134,8 +134,9 @@ describe('phone binding', () => {
 
     await field('手机号码').fill(free)
     await top().getByText('获取验证码', { exact: true }).click()
+    // The journeys' countdown lasts a second: watched in the page, not polled from outside.
+    await top().locator('.sms-code', { hasText: /^\d+s后重新获取$/ }).waitFor()
     await expect.poll(() => codeOf(free, 3)).toMatch(/^\d{6}$/)
-    await expect.poll(() => top().locator('.sms-code').textContent()).toMatch(/s后重新获取$/)
     const good = codeOf(free, 3)!
     await field('验证码').fill(good === '000000' ? '111111' : '000000')
     await top().getByText('绑定', { exact: true }).click()
@@ -189,7 +190,7 @@ describe('password', () => {
     expect(under).toBe(false)
 
     await top().getByText('获取验证码', { exact: true }).click()
-    await expect.poll(() => top().locator('.sms-code').textContent(), { timeout: 15_000 }).toMatch(/^\d+s后重新获取$/)
+    await top().locator('.sms-code', { hasText: /^\d+s后重新获取$/ }).waitFor()
     await expect.poll(() => codeOf('13800000000', 5)).toMatch(/^\d{6}$/)
     await field('验证码：').fill(codeOf('13800000000', 5)!)
     await field('原密码：').fill('not-the-password')
