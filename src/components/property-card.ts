@@ -1,7 +1,7 @@
-// A property card as plain elements, without a component of its own: a long list renders a
-// thousand of them, and each component instance, listener and placeholder node would be the
-// page's to keep and to collect. Taps reach the card through one handler on an ancestor
-// (`openFromCard`), which reads the property number and the agent from data attributes.
+// A property card without a component of its own: one element whose inside is markup, every text
+// escaped. A long list renders a thousand, and each component instance, listener and script-held
+// node would be the page's to keep and to collect. Taps reach the card through one handler on an
+// ancestor (`openFromCard`), which reads the property number and the agent from data attributes.
 import { createElementVNode as el, toDisplayString as text, type VNode } from 'vue'
 import { isOn } from '@/api/flags'
 import { navigateTo } from '@/platform/navigator'
@@ -55,43 +55,39 @@ export const DEFAULT_CARD_TARGET: CardTarget = '../fangyuan/neirong?bianhao='
 
 type Flag = string | number | null | undefined
 
-/** The tag row: a label for each tag whose flag is 1 (a number or text), in order; none without any. */
-export function propertyTagsNode(item: Partial<Record<PropertyTag['flag'], Flag>>, tags: readonly PropertyTag[]): VNode | null {
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+/** A value as markup text, the same in an element and in a quoted attribute. */
+const esc = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+
+/** The markup of the tag row: a label for each tag whose flag is 1 (a number or text), in order; none without any. */
+function propertyTagsHtml(item: Partial<Record<PropertyTag['flag'], Flag>>, tags: readonly PropertyTag[]): string {
   const shown = tags.filter(({ flag }) => isOn(item[flag]))
-  if (!shown.length) return null
-  return el('div', { class: 'property-tags' }, shown.map(({ label }) => el('span', { class: 'property-tags__tag' }, label)))
+  if (!shown.length) return ''
+  return `<div class="property-tags">${shown.map(({ label }) => `<span class="property-tags__tag">${esc(label)}</span>`).join('')}</div>`
 }
 
+/** The inside of a card: picture, community and number, layout and area with the maintaining agent, price, tags. */
+export function propertyCardHtml(item: PropertyRecord, tags: readonly PropertyTag[] = PROPERTY_TAGS): string {
+  const pic = item.img ? `<img class="property-card__pic" src="${esc(item.img)}" alt="" loading="lazy">` : '<div class="property-card__pic"></div>'
+  const agent = item.weihuren
+    ? `<button type="button" class="property-card__agent" data-testid="agent" data-uid="${esc(item.weihurenid)}">${esc(item.weihuren)}</button>`
+    : ''
+  return (
+    `${pic}<div class="property-card__body">` +
+    `<div class="property-card__title">${esc(item.xiaoqum)} ${esc(item.bianhao)}</div>` +
+    `<div class="property-card__line"><span class="property-card__facts">${esc(item.fyhx)} ${esc(item.mianji)}</span>${agent}</div>` +
+    `<div class="property-card__price"><strong class="property-card__total">${esc(item.fyjg)}</strong><span class="property-card__unit">${esc(item.danjia)}</span></div>` +
+    `${propertyTagsHtml(item, tags)}</div>`
+  )
+}
 
 /**
- * One card: picture, community and number, layout and area with the maintaining agent, price,
- * tags. Absent parts leave no node behind.
+ * One card as a single node whose inside is parsed from markup: a long list holds a thousand,
+ * and a node tree per card (a dozen nodes with their properties, and a script handle on every
+ * element) would be the page's to keep and to collect. Every text is escaped.
  */
 export function propertyCardNode(item: PropertyRecord, tags: readonly PropertyTag[] = PROPERTY_TAGS): VNode {
-  const line = [el('span', { class: 'property-card__facts' }, `${text(item.fyhx)} ${text(item.mianji)}`)]
-  if (item.weihuren) {
-    line.push(
-      el(
-        'button',
-        { type: 'button', class: 'property-card__agent', 'data-testid': 'agent', 'data-uid': text(item.weihurenid) },
-        text(item.weihuren),
-      ),
-    )
-  }
-  const body = [
-    el('div', { class: 'property-card__title' }, `${text(item.xiaoqum)} ${text(item.bianhao)}`),
-    el('div', { class: 'property-card__line' }, line),
-    el('div', { class: 'property-card__price' }, [
-      el('strong', { class: 'property-card__total' }, text(item.fyjg)),
-      el('span', { class: 'property-card__unit' }, text(item.danjia)),
-    ]),
-  ]
-  const tagRow = propertyTagsNode(item, tags)
-  if (tagRow) body.push(tagRow)
-  return el('div', { class: 'property-card', role: 'link', tabindex: '0', 'data-bianhao': text(item.bianhao) }, [
-    item.img ? el('img', { class: 'property-card__pic', src: item.img, alt: '', loading: 'lazy' }) : el('div', { class: 'property-card__pic' }),
-    el('div', { class: 'property-card__body' }, body),
-  ])
+  return el('div', { class: 'property-card', role: 'link', tabindex: '0', 'data-bianhao': text(item.bianhao), innerHTML: propertyCardHtml(item, tags) })
 }
 
 /**
