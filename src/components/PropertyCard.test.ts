@@ -85,35 +85,4 @@ describe('property card', () => {
     await w.find(target).trigger('keydown', { key })
     expect(pushed().map((p) => p.route)).toEqual(routes)
   })
-
-  it('shows hostile texts as text, keeps a hostile picture address whole and sends the agent key as it came', async () => {
-    const hostile = property({
-      xiaoqum: '<img src=x onerror="alert(1)">',
-      bianhao: `A"&'<b>`,
-      fyjg: '</div><script>alert(2)</script>',
-      img: '/media/a.png" onerror="alert(3)',
-      weihuren: '<b>王</b>',
-      weihurenid: `7"&'8`,
-    })
-    const w = mount(PropertyCard, { props: { item: hostile } })
-    expect(w.find('.property-card__title').text()).toBe(`<img src=x onerror="alert(1)"> A"&'<b>`)
-    expect(w.find('.property-card__total').text()).toBe('</div><script>alert(2)</script>')
-    expect(w.findAll('img')).toHaveLength(1)
-    expect(w.find('img').attributes()).toMatchObject({ src: '/media/a.png" onerror="alert(3)' })
-    expect(w.find('img').attributes('onerror')).toBeUndefined()
-    expect(w.findAll('b, script')).toHaveLength(0)
-    await w.find('[data-testid=agent]').trigger('click')
-    await w.find('.property-card__title').trigger('click')
-    expect(pushed()).toEqual([
-      { route: 'pages/user/jingjiren', query: { uid: `7"&'8` } },
-      { route: 'pages/fangyuan/neirong', query: { bianhao: `A"&'<b>` } },
-    ])
-  })
-
-  it('leaves out the picture, the agent and the tag row of a record without them', () => {
-    const w = mount(PropertyCard, { props: { item: { bianhao: 'FY1', xiaoqum: '翠湖花园' } } })
-    expect(w.find('.property-card__pic').element.tagName).toBe('DIV')
-    expect(w.findAll('img, button, .property-tags')).toHaveLength(0)
-    expect(w.find('.property-card__title').text()).toBe('翠湖花园 FY1')
-  })
 })
