@@ -103,10 +103,10 @@ describe('photos as PNG', () => {
 
   it('serves each size of a photo with the pictures’ headers, the same bytes every time', async () => {
     for (const [name, width, height] of [
-      ['fy-2-1-thumb', 320, 240],
+      ['fy-2-1-thumb', 240, 180],
       ['fy-2-1', 750, 400],
       ['fy-2-1-big', 1500, 800],
-      ['nopic-thumb', 320, 240],
+      ['nopic-thumb', 240, 180],
     ] as const) {
       const r = await fetchPng(`/media/photo/${name}.png`)
       expect(r.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' })

@@ -79,7 +79,7 @@ export function renderMedia(folder: string, file: string): string | null {
   return draw(name)
 }
 
-const PHOTO_PX = { thumb: [320, 240], photo: [750, 400], big: [1500, 800] } as const
+const PHOTO_PX = { thumb: [240, 180], photo: [750, 400], big: [1500, 800] } as const
 const PNG_CACHE_SIZE = 400
 const pngCache = new Map<string, Buffer>()
 

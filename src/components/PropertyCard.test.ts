@@ -75,4 +75,14 @@ describe('property card', () => {
     await w.find('[data-testid=agent]').trigger('click')
     expect(pushed()).toEqual([{ route: 'pages/user/jingjiren', query: { uid: '7=8' } }])
   })
+
+  it.each([
+    ['Enter on the card opens the property', '.property-card', 'Enter', ['pages/fangyuan/neirong']],
+    ['another key on the card does nothing', '.property-card', ' ', []],
+    ['Enter inside the card, on its price, does nothing', '.property-card__price', 'Enter', []],
+  ])('%s', async (_, target, key, routes) => {
+    const w = mount(PropertyCard, { props: { item: property() } })
+    await w.find(target).trigger('keydown', { key })
+    expect(pushed().map((p) => p.route)).toEqual(routes)
+  })
 })
