@@ -20,9 +20,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { CDPSession } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { DIST_DIR, launchPhone } from '../e2e/harness'
+import { percentile, RECORDER, round, touchSwipe } from './frames'
 
 export const BUDGET = { frameMs: 50, elementsPerRow: 25, longTasksOnPage84: 0 }
 const PROPERTIES = 10_000
@@ -39,35 +39,9 @@ const RESULTS_FILE = path.join(RESULTS_DIR, 'long-list.json')
 const TRACE_FILE = path.join(RESULTS_DIR, 'long-list-trace.json')
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'cppgc']
 
-declare global {
-  interface Window {
-    __bench?: { frames: number[]; longTasks: Array<{ start: number; ms: number }>; recording: boolean }
-  }
-}
-
-/** In the page: long tasks all along, and frame intervals while `recording` is on. */
-const RECORDER = `
-  window.__bench = { frames: [], longTasks: [], recording: false };
-  new PerformanceObserver(function (list) {
-    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, ms: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  let last = 0;
-  requestAnimationFrame(function tick(t) {
-    if (window.__bench.recording && last) window.__bench.frames.push(t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  });
-`
-
 // A live collection, the same object at every call: a static NodeList of every row at each poll
 // would be the page's own garbage, a row long, counted against the list.
 const ROW_COUNT = `(document.querySelector('.plist__rows')?.getElementsByClassName('property-card').length ?? 0)`
-
-const round = (n: number) => Math.round(n * 10) / 10
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0
-}
 
 interface TraceEvent {
   name: string
@@ -91,18 +65,6 @@ function collections(trace: Buffer): Array<{ ms: number; compactMs: number; type
     })
 }
 
-/** A quick upward (-1) or downward (1) swipe of dispatched touch points, released while moving. */
-async function touchFlingOn(cdp: CDPSession, direction: number): Promise<void> {
-  const x = 187
-  const from = direction < 0 ? 560 : 120
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= SWIPE_STEPS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + direction * i * SWIPE_STEP_PX }] })
-    await new Promise((r) => setTimeout(r, 8))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 async function main(): Promise<void> {
   const noFail = process.argv.includes('--no-fail')
   const trace = process.argv.includes('--trace')
@@ -120,10 +82,9 @@ async function main(): Promise<void> {
     const { page, context } = phone
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const touchFling = (direction: number) => touchFlingOn(cdp, direction)
+    const touchFling = (direction: number) => touchSwipe(cdp, { from: direction < 0 ? 560 : 120, steps: SWIPE_STEPS, stepPx: direction * SWIPE_STEP_PX })
     const synthesizedFling = (direction: number) =>
       cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 400, yDistance: direction * FLING_PX, speed: 4000, gestureSourceType: 'touch' })
-    // Given as text: tsx names the functions it compiles with a helper the page does not have.
     await page.addInitScript({ content: RECORDER })
 
     await page.goto(`${baseUrl}/#/pages/fangyuan/index`)
@@ -151,7 +112,7 @@ async function main(): Promise<void> {
         const check = () => (${ROW_COUNT} >= ${next * 12} ? requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))) : requestAnimationFrame(check))
         check()
       })`)) as number
-      const during = (await page.evaluate(() => window.__bench!.longTasks)).filter((t) => t.start >= since && t.start <= until)
+      const during = (await page.evaluate(() => window.__frames!.longTasks)).filter((t) => t.start >= since && t.start <= until)
       if (during.length) appendLongTasks[next] = during.map((t) => round(t.ms))
       if (next === WATCHED_PAGE) page84LongTasks = during
       pages = next
@@ -169,18 +130,18 @@ async function main(): Promise<void> {
     const gesture = (await body.evaluate((el) => el.scrollTop)) !== probeFrom ? 'synthesizeScrollGesture' : 'dispatchTouchEvent'
     await page.waitForTimeout(FLING_SETTLE_MS)
 
-    const longTasksBefore = (await page.evaluate(() => window.__bench!.longTasks)).length
+    const longTasksBefore = (await page.evaluate(() => window.__frames!.longTasks)).length
     if (trace) await phone.browser.startTracing(page, { categories: TRACE_CATEGORIES })
-    await page.evaluate(() => (window.__bench!.recording = true))
+    await page.evaluate(() => (window.__frames!.recording = true))
     const scrollTops: number[] = [await body.evaluate((el) => el.scrollTop)]
     for (const direction of [...Array<number>(FLINGS).fill(-1), ...Array<number>(FLINGS).fill(1)]) {
       await (gesture === 'synthesizeScrollGesture' ? synthesizedFling(direction) : touchFling(direction))
       await page.waitForTimeout(FLING_SETTLE_MS)
       scrollTops.push(await body.evaluate((el) => el.scrollTop))
     }
-    await page.evaluate(() => (window.__bench!.recording = false))
+    await page.evaluate(() => (window.__frames!.recording = false))
     const traced = trace ? await phone.browser.stopTracing() : null
-    const bench = await page.evaluate(() => window.__bench!)
+    const bench = await page.evaluate(() => window.__frames!)
     const flingLongTasks = bench.longTasks.slice(longTasksBefore)
 
     const elements = await page.evaluate(() => {

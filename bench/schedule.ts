@@ -21,9 +21,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync } from 'node:zlib'
-import type { CDPSession, ElementHandle, Page } from 'playwright-core'
+import type { ElementHandle, Page } from 'playwright-core'
 import type { ChunkInfo } from '../build/chunk-modules'
 import { launchPhone, startStack } from '../e2e/harness'
+import { percentile, RECORDER, round, touchSwipe } from './frames'
 import { buildWithChunkMap, closure, runBench, verdict } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -40,32 +41,7 @@ const SETTLE_MS = 1_200
 /** The chart's code, which only the opened schedule may load. */
 const CHART_CODE = [/^node_modules\/uplot\//, /^src\/pages\/index\/jisuanqi\/schedule-chart\.ts/]
 
-declare global {
-  interface Window {
-    __sched?: { frames: number[]; longTasks: Array<{ start: number; ms: number }>; recording: boolean }
-  }
-}
-
-/** In the page: long tasks all along, and frame intervals while `recording` is on. */
-const RECORDER = `
-  window.__sched = { frames: [], longTasks: [], recording: false };
-  new PerformanceObserver(function (list) {
-    for (const e of list.getEntries()) window.__sched.longTasks.push({ start: e.startTime, ms: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  let last = 0;
-  requestAnimationFrame(function tick(t) {
-    if (window.__sched.recording && last) window.__sched.frames.push(t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  });
-`
-
-const round = (n: number) => Math.round(n * 10) / 10
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]! : 0
-}
 
 /** Where the chart's code sits in the build, and what the three chunks weigh. */
 function checkBuild(outDir: string, list: ChunkInfo[]) {
@@ -98,18 +74,6 @@ function checkBuild(outDir: string, list: ChunkInfo[]) {
 
 type Fling = (direction: 1 | -1) => Promise<unknown>
 
-/** A quick swipe of dispatched touch points, released while moving: down (1) or up (-1) the table. */
-async function touchSwipe(cdp: CDPSession, direction: 1 | -1): Promise<void> {
-  const x = 187
-  const from = direction === 1 ? 600 : 110
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= SWIPE_STEPS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - direction * i * SWIPE_STEP_PX }] })
-    await new Promise((r) => setTimeout(r, 8))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 /** Flings `body` in `direction` until it stops at that end. */
 async function flingToEnd(page: Page, body: ElementHandle<HTMLElement>, fling: Fling, direction: 1 | -1): Promise<{ flings: number; scrollTops: number[] }> {
   const scrollTops: number[] = []
@@ -129,7 +93,6 @@ async function measure(baseUrl: string) {
     const { page, context } = phone
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // Given as text: tsx names the functions it compiles with a helper the page does not have.
     await page.addInitScript({ content: RECORDER })
     await page.goto(`${baseUrl}/#/pages/index/jisuanqi`)
     await page.locator('.calc__tab', { hasText: '商业贷款' }).click()
@@ -155,7 +118,7 @@ async function measure(baseUrl: string) {
       requestAnimationFrame(check);
     })`)) as { rows: number; chart: number }
     await page.waitForTimeout(1_000)
-    const openLongTasks = (await page.evaluate(() => window.__sched!.longTasks)).filter((t) => t.start >= since)
+    const openLongTasks = (await page.evaluate(() => window.__frames!.longTasks)).filter((t) => t.start >= since)
 
     const body = (await page.evaluateHandle(() => document.querySelector<HTMLElement>('.sched__body'))).asElement() as ElementHandle<HTMLElement> | null
     if (!body) throw new Error('the schedule has no scroller')
@@ -166,12 +129,12 @@ async function measure(baseUrl: string) {
     await synthesized(1)
     await page.waitForTimeout(SETTLE_MS)
     const gesture = (await body.evaluate((el) => el.scrollTop)) > 0 ? 'synthesizeScrollGesture' : 'dispatchTouchEvent'
-    const fling: Fling = gesture === 'synthesizeScrollGesture' ? synthesized : (direction) => touchSwipe(cdp, direction)
+    const fling: Fling = gesture === 'synthesizeScrollGesture' ? synthesized : (direction) => touchSwipe(cdp, { from: direction === 1 ? 600 : 110, steps: SWIPE_STEPS, stepPx: -direction * SWIPE_STEP_PX })
     await body.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(300)
 
-    const longTasksBefore = (await page.evaluate(() => window.__sched!.longTasks)).length
-    await page.evaluate(() => (window.__sched!.recording = true))
+    const longTasksBefore = (await page.evaluate(() => window.__frames!.longTasks)).length
+    await page.evaluate(() => (window.__frames!.recording = true))
     const down = await flingToEnd(page, body, fling, 1)
     const lastRow = await page.evaluate(() => {
       const rows = document.querySelectorAll('.sched__year [role="row"]')
@@ -180,8 +143,8 @@ async function measure(baseUrl: string) {
       return { cells: Array.from(last.children).map((c) => c.textContent?.trim() ?? ''), onScreen: box.bottom <= window.innerHeight && box.top >= 0 }
     })
     const up = await flingToEnd(page, body, fling, -1)
-    await page.evaluate(() => (window.__sched!.recording = false))
-    const recorded = await page.evaluate(() => window.__sched!)
+    await page.evaluate(() => (window.__frames!.recording = false))
+    const recorded = await page.evaluate(() => window.__frames!)
     const frames = [...recorded.frames].sort((a, b) => a - b)
     return {
       open: { rowsMs: Math.round(opened.rows), chartMs: Math.round(opened.chart), longTasks: openLongTasks.map((t) => round(t.ms)) },

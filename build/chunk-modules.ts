@@ -19,7 +19,8 @@ export function chunkModules(root: string): Plugin {
   return {
     name: 'chunk-modules',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After the files are written: by then the chunks that held only CSS are gone from the bundle.
+    writeBundle(_options, bundle) {
       const out = process.env.CHUNK_MODULES_FILE
       if (!out) return
       const rel = (id: string) => (id.startsWith(root) ? id.slice(root.length + 1) : id)
@@ -32,7 +33,7 @@ export function chunkModules(root: string): Plugin {
           facade: item.facadeModuleId ? rel(item.facadeModuleId) : null,
           isEntry: item.isEntry,
           modules: item.moduleIds.map(rel),
-          imports: item.imports,
+          imports: item.imports.filter((f) => f in bundle),
           css: [...(meta?.importedCss ?? [])],
         })
       }
