@@ -16,7 +16,7 @@ import { pwaOptions } from './src/pwa/worker-options'
 const HOME_SHARED = [
   '/node_modules/vant/es/style/base.css',
   '/src/components/PropertyCard.vue',
-  '/src/components/PropertyTags.vue',
+  '/src/components/property-tags.ts',
   '/src/components/DevelopmentCard.vue',
   '/src/components/DevelopmentTags.vue',
   '/src/components/style-text.ts',

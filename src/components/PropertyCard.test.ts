@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { resolveUrl } from '@/platform/query'
 import { installFakePlatform, type FakePlatform } from '@/test-utils/fake-platform'
 import PropertyCard, { type PropertyRecord } from './PropertyCard.vue'
-import { PROPERTY_TAGS_WITH_FULL_PAYMENT } from './PropertyTags.vue'
+import { PROPERTY_TAGS_WITH_FULL_PAYMENT } from './property-tags'
 
 let p: FakePlatform
 let pushes: MockInstance<(url: string) => Promise<boolean>>

@@ -5,7 +5,7 @@ import { resolveUrl } from '@/platform/query'
 import { installFakePlatform } from '@/test-utils/fake-platform'
 import { openFromCard, propertyCardNode } from './property-card'
 import PropertyCard, { type PropertyRecord } from './PropertyCard.vue'
-import { PROPERTY_TAGS_WITH_FULL_PAYMENT } from './PropertyTags.vue'
+import { PROPERTY_TAGS_WITH_FULL_PAYMENT } from './property-tags'
 
 let pushes: MockInstance<(url: string) => Promise<boolean>>
 beforeEach(() => {

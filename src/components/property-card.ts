@@ -9,7 +9,7 @@ import { isOn } from '@/api/flags'
 import { navigateTo } from '@/platform/navigator'
 import { withQuery } from '@/platform/query'
 import type { PropertyRecord } from './PropertyCard.vue'
-import { PROPERTY_TAGS, type PropertyTag } from './PropertyTags.vue'
+import { PROPERTY_TAGS, type PropertyTag } from './property-tags'
 import './property-card.css'
 
 export type { PropertyRecord } from './PropertyCard.vue'
