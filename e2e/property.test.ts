@@ -163,6 +163,28 @@ describe('property list and detail', () => {
   })
 })
 
+describe('the photo band', () => {
+  const track = () => top().locator('.photo-carousel .van-swipe__track')
+  const offset = async () => /translateX\((-?[\d.]+)px\)/.exec((await track().getAttribute('style')) ?? '')?.[1] ?? '0'
+
+  it('keeps turning after a photo is tapped and its preview closed, and stands still under the keyboard', async () => {
+    await j.open('/#/pages/fangyuan/neirong?bianhao=FY000002')
+    await top().locator('.photo-carousel__slide').first().tap()
+    await j.page.locator('.van-image-preview').tap()
+    await j.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    const tapped = await offset()
+    await expect.poll(offset, { timeout: 8_000 }).not.toBe(tapped)
+
+    // The tap left its photo focused, though not by the keyboard; Tab moves on to the next
+    // photo, which the keyboard now holds.
+    await j.page.keyboard.press('Tab')
+    expect(await top().locator('.photo-carousel__slide:focus-visible').count()).toBe(1)
+    const held = await offset()
+    await j.page.waitForTimeout(4_000)
+    expect(await offset()).toBe(held)
+  })
+})
+
 describe('entry points and bad input', () => {
   it('opens the list from the home search with 租房 and 花园, and from a tag block', async () => {
     await j.open('/')

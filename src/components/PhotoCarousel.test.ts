@@ -65,6 +65,31 @@ describe('photo carousel', () => {
     expect(current).toEqual([1, 2, 0])
   })
 
+  it('stands still while the keyboard focus is on a photo, and turns again once it leaves', async () => {
+    vi.useFakeTimers()
+    const w = mountCarousel({ photos: photos(3), shown: 'imgxt', caption: 'content' })
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    ;(w.findAll('.photo-carousel__slide')[0].element as HTMLElement).focus()
+    await vi.advanceTimersByTimeAsync(3000 * 3)
+    expect(bar(w).text()).toBe('客厅1')
+
+    outside.focus()
+    await vi.advanceTimersByTimeAsync(3000 + 100)
+    expect(bar(w).text()).toBe('客厅2')
+    outside.remove()
+  })
+
+  it('stands still for a customer who asks for reduced motion', async () => {
+    vi.useFakeTimers()
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true, addEventListener() {}, removeEventListener() {} } as unknown as MediaQueryList)
+    const w = mountCarousel({ photos: photos(3), shown: 'imgxt', caption: 'content' })
+    await vi.advanceTimersByTimeAsync(3000 * 3)
+    expect(bar(w).text()).toBe('客厅1')
+    expect(matchMedia).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)')
+    matchMedia.mockRestore()
+  })
+
   it('counts the photos in its bar when no caption member is named, and hides the bar for an empty caption', () => {
     expect(bar(mountCarousel({ photos: photos(4), shown: 'imgxt' })).text()).toBe('1/4')
     wrapper?.unmount()
