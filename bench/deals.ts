@@ -20,13 +20,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync } from 'node:zlib'
 import { launchPhone, startStack } from '../e2e/harness'
-import { BUDGET as HOME_BUDGET, measureHome, median, throttle, type RunResult } from './home'
+import { BUDGET as HOME_BUDGET, median, medianLoad, RUNS, throttle } from './home'
 import { buildWithChunkMap, checkChunks, runBench, signInDemo, verdict, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'deals.json')
 export const BUDGET = { firstContractMs: 1500, nextContractMs: 300 }
-const RUNS = 3
 
 export const SCREENS = ['wodejy', 'jyxq', 'guohu', 'ghxq', 'hetong', 'jjrpf', 'jjrpfxq', 'wodepf', 'jingjiren'] as const
 
@@ -99,9 +98,7 @@ async function main(): Promise<number> {
     })
     const dealId = String(((await found.json()) as { data: { jiaoyi: Array<{ id: number }> } }).data.jiaoyi[0]!.id)
 
-    const homeRuns: RunResult[] = []
-    for (let i = 0; i < RUNS; i++) homeRuns.push(await measureHome(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn))
-    const home = { totalBytes: median(homeRuns.map((r) => r.totalBytes)), timeMs: median(homeRuns.map((r) => r.timeMs)) }
+    const home = await medianLoad(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn)
 
     const contractRuns: Array<Awaited<ReturnType<typeof timeContracts>>> = []
     for (let i = 0; i < RUNS; i++) contractRuns.push(await timeContracts(stack.baseUrl, signIn, dealId))

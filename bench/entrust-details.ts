@@ -19,13 +19,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startStack } from '../e2e/harness'
 import { ENTRUST_FACTS } from '../server/entrust-seed'
-import { BUDGET as HOME_BUDGET, measureHome, median, type RunResult } from './home'
+import { BUDGET as HOME_BUDGET, medianLoad, RUNS } from './home'
 import { buildWithChunkMap, checkChunks, runBench, signInDemo, verdict, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'entrust-details.json')
 export const BUDGET = { detailMs: 2500 }
-const RUNS = 3
 
 export const SCREENS = [
   'wdwtfyxq', 'wdwtfygj', 'wdwtfygjxq', 'wdwtfyys', 'wdwtfyysxq', 'wdwtkyxq', 'wdwtkygj', 'wdwtkygjxq', 'wdwtkydk', 'wdwtkydkxq',
@@ -47,17 +46,14 @@ async function main(): Promise<number> {
   try {
     const { signIn } = await signInDemo(stack)
 
-    const homeRuns: RunResult[] = []
-    for (let i = 0; i < RUNS; i++) homeRuns.push(await measureHome(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn))
-    const home = { totalBytes: median(homeRuns.map((r) => r.totalBytes)), timeMs: median(homeRuns.map((r) => r.timeMs)) }
+    const home = await medianLoad(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn)
 
     const detailUrl = `${stack.baseUrl}/#/pages/user/wdwtfyxq?fybh=${ENTRUST_FACTS.followedHouse}`
-    const detailRuns: RunResult[] = []
-    for (let i = 0; i < RUNS; i++) detailRuns.push(await measureHome(detailUrl, DETAIL_READY, signIn))
+    const detailLoad = await medianLoad(detailUrl, DETAIL_READY, signIn)
     const detail = {
-      timeMs: median(detailRuns.map((r) => r.timeMs)),
-      totalBytes: median(detailRuns.map((r) => r.totalBytes)),
-      consoleErrors: [...new Set(detailRuns.flatMap((r) => r.consoleErrors))],
+      timeMs: detailLoad.timeMs,
+      totalBytes: detailLoad.totalBytes,
+      consoleErrors: [...new Set(detailLoad.runs.flatMap((r) => r.consoleErrors))],
     }
 
     console.log(`Own chunk of each screen (brotli, JS + its CSS), budget ${kib(SCREEN_BUDGET.screenChunkBytes)} KiB:`)

@@ -17,13 +17,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchPhone, startStack } from '../e2e/harness'
-import { BUDGET as HOME_BUDGET, classify, measureHome, median, throttle, type RunResult } from './home'
+import { BUDGET as HOME_BUDGET, classify, median, medianLoad, RUNS, throttle } from './home'
 import { buildWithChunkMap, checkChunks, runBench, signInDemo, verdict, BUDGET as SCREEN_BUDGET } from './own-writes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'entrust-list.json')
 export const BUDGET = { tapBytes: 40 * 1024, firstRowsMs: 2500 }
-const RUNS = 3
 const SCREENS = ['wodewt'] as const
 const NOT_ON_HOME: RegExp[] = [/^src\/pages\/user\/wodewt\.vue/, /^src\/lists\/load-clock\.ts/]
 
@@ -80,9 +79,7 @@ async function main(): Promise<number> {
   try {
     const { signIn } = await signInDemo(stack)
 
-    const homeRuns: RunResult[] = []
-    for (let i = 0; i < RUNS; i++) homeRuns.push(await measureHome(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn))
-    const home = { totalBytes: median(homeRuns.map((r) => r.totalBytes)), timeMs: median(homeRuns.map((r) => r.timeMs)) }
+    const home = await medianLoad(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn)
 
     const tapRuns: Array<Awaited<ReturnType<typeof timeTap>>> = []
     for (let i = 0; i < RUNS; i++) tapRuns.push(await timeTap(stack.baseUrl, signIn))

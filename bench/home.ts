@@ -35,7 +35,7 @@ export const CONDITIONS = {
   uploadBytesPerSecond: 93_750, // 750 kbit/s
   cacheDisabled: true,
 }
-const RUNS = 3
+export const RUNS = 3
 const READY_TIMEOUT_MS = 60_000
 const RESULTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'results', 'home.json')
 
@@ -118,6 +118,13 @@ function watchForReady(selector: string): string {
     };
     requestAnimationFrame(check);
   })();`
+}
+
+/** RUNS cold loads of `url` (measureHome): the median bytes and time, and the runs themselves. */
+export async function medianLoad(url: string, selector: string, before?: string): Promise<{ totalBytes: number; timeMs: number; runs: RunResult[] }> {
+  const runs: RunResult[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await measureHome(url, selector, before))
+  return { totalBytes: median(runs.map((r) => r.totalBytes)), timeMs: median(runs.map((r) => r.timeMs)), runs }
 }
 
 /** One cold load of `url` on a throttled phone; `before` is page script run ahead of the app. */

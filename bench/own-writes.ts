@@ -27,12 +27,11 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync } from 'node:zlib'
 import type { ChunkInfo } from '../build/chunk-modules'
 import { startStack } from '../e2e/harness'
-import { BUDGET as HOME_BUDGET, measureHome, median, type RunResult } from './home'
+import { BUDGET as HOME_BUDGET, measureHome, median, medianLoad, RUNS, type RunResult } from './home'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RESULTS_FILE = path.join(ROOT, 'bench', 'results', 'own-writes.json')
 export const BUDGET = { screenChunkBytes: 20 * 1024, serverMedianMs: 5 }
-const RUNS = 3
 
 export const SCREENS = [
   'edit_grzl', 'edit_nicheng', 'edit_mima', 'touxiang', 'scsfzzm', 'scsfzfm', 'scscsfz', 'bindphone',
@@ -165,10 +164,8 @@ async function main(): Promise<number> {
   try {
     const { token, signIn } = await signInDemo(stack)
 
-    const homeRuns: RunResult[] = []
-    for (let i = 0; i < RUNS; i++) homeRuns.push(await measureHome(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn))
-    const homeUrls = new Set(homeRuns.flatMap((r) => [...r.resources, ...r.laterJsCss]).map((r) => new URL(r.url).pathname))
-    const home = { totalBytes: median(homeRuns.map((r) => r.totalBytes)), timeMs: median(homeRuns.map((r) => r.timeMs)) }
+    const home = await medianLoad(`${stack.baseUrl}/`, '[data-testid="home-ready"]', signIn)
+    const homeUrls = new Set(home.runs.flatMap((r) => [...r.resources, ...r.laterJsCss]).map((r) => new URL(r.url).pathname))
 
     const deepLinks = []
     for (const [name, selector] of Object.entries(DEEP_LINKS)) {
