@@ -174,7 +174,9 @@ describe('an expired session', () => {
     expireAllSessions()
     await j.open('/#/pages/user/grzl')
     await dialog().getByText('登录已失效').waitFor()
-    // leaving and returning raises onShow again, whose reload is answered 10001 once more
+    // leaving and returning raises onShow again, whose reload is answered 10001 once more;
+    // the reply is waited for from before the return, since it may come back at once
+    const reload = j.page.waitForResponse((r) => r.url().includes('/wap/user/grzl'))
     await j.page.evaluate(() => {
       let state: DocumentVisibilityState = 'hidden'
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -182,7 +184,7 @@ describe('an expired session', () => {
       state = 'visible'
       document.dispatchEvent(new Event('visibilitychange'))
     })
-    await j.page.waitForResponse((r) => r.url().includes('/wap/user/grzl'))
+    await reload
     await j.page.waitForTimeout(300)
     expect(await j.page.locator('.van-dialog:visible').count()).toBe(1)
     await dialog().getByText('返回首页').click()
